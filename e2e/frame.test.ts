@@ -1,0 +1,65 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { startHarness, topPage, toastText, screenshot, type Harness } from './harness.ts'
+
+let h: Harness
+before(async () => {
+  h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+
+test('start opens the home tab with five tabs and sends no token', async () => {
+  const { page, context } = await h.newPage()
+  const authHeaders: string[] = []
+  page.on('request', (r) => {
+    const a = r.headers()['authorization']
+    if (a) authHeaders.push(a)
+  })
+  await page.goto(h.baseUrl)
+  const tabs = page.locator('.tv-tabbar button')
+  await tabs.first().waitFor()
+  assert.deepEqual(await tabs.allTextContents(), ['首页', '积分专区', '购物车', '发现', '我的'])
+  assert.equal(await page.locator('.tv-tabbar [aria-current="page"]').textContent(), '首页')
+  assert.equal(await page.title(), 'Torvan商城')
+  await page.waitForLoadState('networkidle')
+  assert.deepEqual(authHeaders, [])
+  await screenshot(page, 'frame-home')
+  await context.close()
+})
+
+test('a deep link opens a non-tab page above home; browser back returns home', async () => {
+  const { page, context } = await h.newPage()
+  await page.goto(h.baseUrl + '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('关于商城'))
+  await topPage(page).locator('.tv-header__title', { hasText: '关于Torvan商城' }).waitFor()
+  assert.equal(await page.locator('.tv-tabbar').count(), 0)
+  await screenshot(page, 'frame-rule')
+  await page.goBack()
+  await page.locator('.tv-tabbar').waitFor()
+  assert.match(page.url(), /#\/pages\/index\/index$/)
+  await context.close()
+})
+
+test('unknown paths and pages not built yet', async () => {
+  const { page, context } = await h.newPage()
+  await page.goto(h.baseUrl + '#/pages/nowhere/at/all')
+  await topPage(page).getByText('页面不存在').first().waitFor()
+  await topPage(page).getByRole('button', { name: '返回首页' }).click()
+  await page.locator('.tv-tabbar').waitFor()
+  await context.close()
+})
+
+test('the rule page shows the service title, and an unknown type an empty page', async () => {
+  const { page, context } = await h.newPage()
+  await page.goto(h.baseUrl + '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('隐私条款'))
+  const top = topPage(page)
+  await top.locator('.tv-header__title', { hasText: '隐私协议' }).waitFor()
+  await top.getByText('非常重视您的个人信息保护').waitFor()
+  await page.goto(h.baseUrl + '#/pages/userControl/userSetting/about?type=nothing')
+  await page.reload()
+  await topPage(page).locator('.tv-header__back').waitFor()
+  await page.waitForLoadState('networkidle')
+  assert.equal(await topPage(page).locator('.tv-header__title').textContent(), '')
+  await context.close()
+})

@@ -1,0 +1,17 @@
+import os from 'node:os'
+import { buildApp } from './app.ts'
+
+const { app, settings } = await buildApp({ logger: false })
+await app.listen({ port: settings.port, host: settings.host })
+
+const lan = Object.values(os.networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
+console.log('')
+console.log('Torvan商城 demo is running')
+console.log(`  open:            http://localhost:${settings.port}/`)
+if (lan) console.log(`  on your phone:   http://${lan}:${settings.port}/`)
+console.log(`  demo member:     phone ${settings.demoPhone}  password ${settings.demoPassword}`)
+console.log(`  database:        ${settings.dataDir}`)
+console.log('  SMS codes are not sent: they are printed here.')
+console.log('')

@@ -1,0 +1,46 @@
+import path from 'node:path'
+
+// Every setting of the demo service, from the environment, with demo defaults.
+export interface ServiceSettings {
+  port: number
+  host: string
+  /** Folder of the SQLite file and of uploaded pictures. */
+  dataDir: string
+  /** Built client to serve at "/"; empty to serve the API alone. */
+  clientDir: string
+  /** Shared with the client's PhoneCipher: 32 hex digits each. */
+  phoneCipherKey: string
+  phoneCipherIv: string
+  /** Phone and password of the seeded demo member. */
+  demoPhone: string
+  demoPassword: string
+  /** Version code the update check offers (139 = the client's own, so no popup). */
+  latestVersionCode: number
+  latestVersionName: string
+  /** Minutes an unpaid order keeps its reserved stock. */
+  unpaidOrderMinutes: number
+  /** Print verification codes to the console. */
+  printCodes: boolean
+  /** Fixed origin for picture addresses; empty = the origin the request came to. */
+  publicOrigin: string
+}
+
+const root = path.resolve(import.meta.dirname, '..')
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  return {
+    port: Number(env.PORT ?? 3000),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
+    clientDir: env.CLIENT_DIR ?? path.join(root, 'dist'),
+    phoneCipherKey: env.PHONE_CIPHER_KEY ?? '6f9a3c1d8e2b4705a1c3e5f7092b4d6e',
+    phoneCipherIv: env.PHONE_CIPHER_IV ?? '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+    demoPhone: env.DEMO_PHONE ?? '13800138000',
+    demoPassword: env.DEMO_PASSWORD ?? 'torvan123',
+    latestVersionCode: Number(env.LATEST_VERSION_CODE ?? 139),
+    latestVersionName: env.LATEST_VERSION_NAME ?? '1.3.9',
+    unpaidOrderMinutes: Number(env.UNPAID_ORDER_MINUTES ?? 30),
+    printCodes: (env.PRINT_CODES ?? '1') !== '0',
+    publicOrigin: env.PUBLIC_ORIGIN ?? '',
+  }
+}

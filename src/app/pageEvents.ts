@@ -1,0 +1,64 @@
+import { inject, onUnmounted, type InjectionKey } from 'vue'
+import type { HookName, PageInstance } from './stack'
+import type { Query } from './url'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+export function usePage(): PageInstance {
+  const inst = inject(PAGE_KEY, null)
+  if (!inst) throw new Error('usePage() outside a page')
+  return inst
+}
+
+function register(hook: HookName, fn: (arg?: unknown) => unknown): void {
+  const inst = inject(PAGE_KEY, null)
+  if (!inst) return
+  inst.hooks[hook].push(fn)
+  onUnmounted(() => {
+    const list = inst.hooks[hook]
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
+}
+
+/** Once, when the page opens, with its query (each value decoded once). */
+export function onLoad(fn: (query: Query) => void): void {
+  register('load', fn as (arg?: unknown) => unknown)
+}
+
+/** Every time the page comes to the front, the first time included. */
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
+
+/** The page was scrolled to (within 50 px of) its end. */
+export function onReachBottom(fn: () => void): void {
+  register('reachBottom', fn)
+}
+
+/** Pull-down on a page registered for it; call stopPullDownRefresh() when done. */
+export function onPullDownRefresh(fn: () => void): void {
+  register('pullDownRefresh', fn)
+}
+
+/** Back key, header arrow or edge swipe; return true to keep the page open. */
+export function onBackPress(fn: () => boolean | void): void {
+  register('backPress', fn)
+}
+
+export function stopPullDownRefresh(inst: PageInstance): void {
+  inst.refreshing = false
+}
+
+/** The page's own scroll container, for pages that scroll to a place. */
+export function pageScrollElement(inst: PageInstance): HTMLElement | null {
+  return document.querySelector(`[data-page-id="${inst.id}"]`)
+}

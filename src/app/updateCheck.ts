@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import { settings } from '@/settings'
+import { debugLog } from './debugLog'
+
+export interface VersionInfo {
+  versionName: string
+  versionCode: number
+  note: string
+  url: string
+}
+
+export const updateState = reactive({ open: false, info: null as VersionInfo | null })
+
+/** True when the offered version is newer than the one running. */
+export function isNewer(info: Partial<VersionInfo> | null | undefined, currentCode = settings.versionCode): boolean {
+  return !!info && typeof info.versionCode === 'number' && info.versionCode > currentCode
+}
+
+/**
+ * Asks the update address for the newest version and shows the popup only
+ * when one exists. Callers use no result; failures stay silent.
+ */
+export async function UpdateCheck(): Promise<void> {
+  try {
+    const url = `${settings.updateUrl}?appid=${encodeURIComponent(settings.appId)}&version=${settings.versionCode}`
+    const res = await fetch(url, { headers: { 'content-type': 'application/json;charset=UTF-8' } })
+    const body = (await res.json()) as { code?: number; data?: VersionInfo }
+    debugLog('app/updateCheck', body)
+    if (body?.code === 0 && isNewer(body.data)) {
+      updateState.info = body.data!
+      updateState.open = true
+    }
+  } catch {
+    // No answer: the member keeps the version they have.
+  }
+}

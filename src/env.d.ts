@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_DEV_API_BASE?: string
+  readonly VITE_RESOURCE_BASE?: string
+  readonly VITE_WEB_BASE?: string
+  readonly VITE_PHONE_CIPHER_KEY?: string
+  readonly VITE_PHONE_CIPHER_IV?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_GEOCODER_URL?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_UPDATE_URL?: string
+}

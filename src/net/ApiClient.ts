@@ -1,0 +1,133 @@
+import { settings } from '@/settings'
+import { getToken } from '@/app/storage'
+import { debugLog } from '@/app/debugLog'
+import { normaliseEnvelope, CODE_LOGIN_EXPIRED, type Envelope } from './envelope'
+
+export const REQUEST_TIMEOUT = 60000
+export const LOGIN_PAGE = '/pages/login_register/login'
+const JSON_TYPE = 'application/json;charset=UTF-8'
+
+export type Body = Record<string, unknown> | unknown[] | undefined
+
+/** What the layer needs from the outside world; swapped in tests. */
+export interface ApiDeps {
+  fetch: typeof fetch
+  token: () => string
+  toast: (text: string) => void
+  relaunch: (url: string) => void
+  apiBase: () => string
+  devApiBase: () => string
+  /** Runs work after the page's own handling of an answer. */
+  later: (fn: () => void) => void
+}
+
+/**
+ * The one road to the service. Every operation resolves to the envelope the
+ * service answered (whatever the HTTP status), or to null when no answer came
+ * or a token-gated request was stopped for want of a token.
+ */
+export function createApiClient(deps: ApiDeps) {
+  async function send<T>(method: 'GET' | 'POST', base: string, path: string, body: Body, auth: string | null): Promise<Envelope<T> | null> {
+    const headers: Record<string, string> = { 'content-type': JSON_TYPE }
+    if (auth !== null) headers.Authorization = 'Bearer ' + auth
+    const ctrl = typeof AbortController === 'undefined' ? null : new AbortController()
+    const timer = ctrl ? setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT) : undefined
+    try {
+      const res = await deps.fetch(base + path, {
+        method,
+        headers,
+        // GET carries all of its parameters in the path; a body given to it is dropped.
+        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+        signal: ctrl?.signal,
+      })
+      const text = await res.text()
+      let parsed: unknown = null
+      try {
+        parsed = text ? JSON.parse(text) : null
+      } catch {
+        parsed = null
+      }
+      const env = normaliseEnvelope<T>(parsed)
+      debugLog('net/ApiClient ' + path, env)
+      return env
+    } catch (err) {
+      debugLog('net/ApiClient ' + path, 'no answer', String(err))
+      return null
+    } finally {
+      if (timer) clearTimeout(timer)
+    }
+  }
+
+  return {
+    postData<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null> {
+      return send<T>('POST', deps.apiBase(), path, body, null)
+    },
+
+    getData<T = unknown>(path: string, _body?: Body): Promise<Envelope<T> | null> {
+      return send<T>('GET', deps.apiBase(), path, undefined, null)
+    },
+
+    async postData_token<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null> {
+      const token = deps.token()
+      if (token === '') {
+        deps.relaunch(LOGIN_PAGE)
+        deps.toast('请登录')
+        return null
+      }
+      const res = await send<T>('POST', deps.apiBase(), path, body, token)
+      if (res && res.code === CODE_LOGIN_EXPIRED) {
+        // The page handles the answer first; only then does the gate step in.
+        deps.later(() => {
+          deps.toast('请重新登录')
+          deps.relaunch(LOGIN_PAGE)
+        })
+      }
+      return res
+    },
+
+    async getData_token<T = unknown>(path: string, _body?: Body): Promise<Envelope<T> | null> {
+      const token = deps.token()
+      if (token === '') {
+        deps.toast('请先登录')
+        deps.relaunch(LOGIN_PAGE)
+        return null
+      }
+      return send<T>('GET', deps.apiBase(), path, undefined, token)
+    },
+
+    postDatas<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null> {
+      return send<T>('POST', deps.devApiBase(), path, body, null)
+    },
+
+    getDatas<T = unknown>(path: string, _body?: Body): Promise<Envelope<T> | null> {
+      return send<T>('GET', deps.devApiBase(), path, undefined, null)
+    },
+
+    postData_tokens<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null> {
+      return send<T>('POST', deps.devApiBase(), path, body, deps.token())
+    },
+  }
+}
+
+export type ApiClientType = ReturnType<typeof createApiClient>
+
+let relaunchImpl: (url: string) => void = () => {}
+let toastImpl: (text: string) => void = () => {}
+
+/** Wired by main.ts so that this module stays free of the page host. */
+export function bindApiClient(relaunch: (url: string) => void, toast: (text: string) => void): void {
+  relaunchImpl = relaunch
+  toastImpl = toast
+}
+
+export const ApiClient = createApiClient({
+  fetch: (...args) => fetch(...args),
+  token: getToken,
+  toast: (t) => toastImpl(t),
+  relaunch: (u) => relaunchImpl(u),
+  apiBase: () => settings.apiBase,
+  devApiBase: () => settings.devApiBase,
+  later: (fn) => setTimeout(fn, 0),
+})
+
+export { withQuery } from '@/app/url'

@@ -1,0 +1,50 @@
+import { settings } from '@/settings'
+import { debugLog } from '@/app/debugLog'
+import { pickImage, type PickOptions } from '@/platform/imagePicker'
+import { REQUEST_TIMEOUT } from './ApiClient'
+
+export interface UploadedPicture {
+  /** Full address, to show the picture at once. */
+  url: string
+  /** The text after the resource base, to submit later ('' when outside it). */
+  path: string
+}
+
+/** The picture's path after the resource base, with no leading slash. */
+export function pathAfterBase(url: unknown, base = settings.resourceBase): string {
+  if (typeof url !== 'string' || !url || !url.startsWith(base)) return ''
+  return url.slice(base.length).replace(/^\/+/, '')
+}
+
+/** Sends one picked file to "saveImage/image". Null when no address came back. */
+export async function uploadImage(file: File, localPath = file.name): Promise<UploadedPicture | null> {
+  const form = new FormData()
+  form.append('method', 'images.upload')
+  form.append('upfile', localPath)
+  form.append('type', 'card')
+  form.append('file', file, file.name)
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT)
+  try {
+    const res = await fetch(settings.apiBase + 'saveImage/image', { method: 'POST', body: form, signal: ctrl.signal })
+    const body = JSON.parse(await res.text()) as { data?: unknown }
+    debugLog('net/ImageUpload', body)
+    const url = typeof body?.data === 'string' ? body.data : ''
+    if (!url) return null
+    return { url, path: pathAfterBase(url) }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * Picks one picture (album or camera) and uploads it. Cancelling, a failed
+ * upload or an answer without an address all give null and show nothing.
+ */
+export async function ImageUpload(options: PickOptions = {}): Promise<UploadedPicture | null> {
+  const file = await pickImage(options)
+  if (!file) return null
+  return uploadImage(file)
+}

@@ -1,0 +1,65 @@
+import { debugLog } from '@/app/debugLog'
+
+export type ProviderName = 'alipay' | 'wxpay'
+
+/** The seven fields WeChat Pay takes from the service's prepared order. */
+export interface WxPayOrder {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+export type OrderInfo = string | WxPayOrder | Record<string, unknown>
+
+/** A provider adapter: claims the order information it can pay and pays it. */
+export interface PaymentAdapter {
+  name: string
+  accepts(provider: ProviderName | string, info: unknown): boolean
+  pay(provider: ProviderName | string, info: unknown): Promise<boolean>
+}
+
+const adapters: PaymentAdapter[] = []
+
+/** Real Alipay / WeChat Pay adapters register here when the app shell has them. */
+export function registerPaymentAdapter(adapter: PaymentAdapter, first = false): void {
+  if (first) adapters.unshift(adapter)
+  else adapters.push(adapter)
+}
+
+export const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
+/** Copies the seven WeChat Pay fields out of a service answer. */
+export function pickWxPayFields(data: unknown): WxPayOrder {
+  const src = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+  const out = {} as WxPayOrder
+  for (const k of WX_FIELDS) out[k] = src[k] === undefined || src[k] === null ? '' : String(src[k])
+  return out
+}
+
+/**
+ * Hands the service's order information to the provider and resolves to the
+ * one outcome: true for success, false for failure or cancel.
+ */
+export async function PaymentProvider(provider: ProviderName | string, orderInfo: unknown): Promise<boolean> {
+  if (!adapters.some((a) => a.name === 'sandbox')) {
+    const { sandboxAdapter } = await import('./providers/sandbox')
+    if (!adapters.some((a) => a.name === 'sandbox')) adapters.push(sandboxAdapter)
+  }
+  const adapter = adapters.find((a) => a.accepts(provider, orderInfo))
+  if (!adapter) {
+    debugLog('net/PaymentProvider', 'no provider for', provider)
+    return false
+  }
+  try {
+    const outcome = await adapter.pay(provider, orderInfo)
+    debugLog('net/PaymentProvider', provider, outcome ? 'success' : 'failure')
+    return outcome
+  } catch (err) {
+    debugLog('net/PaymentProvider', provider, 'failure', String(err))
+    return false
+  }
+}

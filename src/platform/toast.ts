@@ -1,0 +1,114 @@
+// Toast, loading indicator and confirm dialog. Drawn here rather than taken
+// from the UI kit because the kit's toast pulls its icon font (about 30 KB)
+// into the start chunk, and every page needs a toast.
+
+const TOAST_MS = 1500
+
+let toastEl: HTMLDivElement | null = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let loadingEl: HTMLDivElement | null = null
+
+function ensureStyle(): void {
+  if (document.getElementById('tv-toast-style')) return
+  const style = document.createElement('style')
+  style.id = 'tv-toast-style'
+  style.textContent = `
+.tv-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.72);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-all;pointer-events:none}
+.tv-loading{position:fixed;inset:0;z-index:2999;display:flex;align-items:center;justify-content:center}
+.tv-loading__box{min-width:96px;padding:18px 14px 14px;border-radius:8px;background:rgba(0,0,0,.72);color:#fff;font-size:13px;text-align:center}
+.tv-loading__spin{display:block;margin:0 auto 10px;width:26px;height:26px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:tv-spin .8s linear infinite}
+.tv-dialog-mask{position:fixed;inset:0;z-index:3001;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center}
+.tv-dialog{width:78%;max-width:320px;border-radius:12px;background:#fff;overflow:hidden;text-align:center}
+.tv-dialog__title{padding:22px 18px 6px;font-size:16px;font-weight:500;color:#333}
+.tv-dialog__msg{padding:6px 20px 20px;font-size:14px;color:#666;line-height:20px}
+.tv-dialog__btns{display:flex;border-top:1px solid #eee}
+.tv-dialog__btns button{flex:1;height:46px;border:0;background:#fff;font-size:16px;color:#333;font-family:inherit}
+.tv-dialog__btns button+button{border-left:1px solid #eee;color:#ff2e40}
+@keyframes tv-spin{to{transform:rotate(360deg)}}`
+  document.head.appendChild(style)
+}
+
+/** A short toast without icon. Empty text shows nothing. */
+export function showToast(text: unknown, duration = TOAST_MS): void {
+  const msg = text === undefined || text === null ? '' : String(text)
+  if (!msg || msg === 'undefined' || msg === 'null') return
+  ensureStyle()
+  if (!toastEl) {
+    toastEl = document.createElement('div')
+    toastEl.className = 'tv-toast'
+    toastEl.setAttribute('role', 'alert')
+  }
+  toastEl.textContent = msg
+  document.body.appendChild(toastEl)
+  clearTimeout(toastTimer)
+  toastTimer = setTimeout(hideToast, duration)
+}
+
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  toastEl?.remove()
+}
+
+/** The loading indicator; it blocks taps until hidden. */
+export function showLoading(text = '加载中'): void {
+  ensureStyle()
+  if (!loadingEl) {
+    loadingEl = document.createElement('div')
+    loadingEl.className = 'tv-loading'
+    loadingEl.setAttribute('role', 'status')
+  }
+  loadingEl.innerHTML = '<div class="tv-loading__box"><span class="tv-loading__spin"></span><span class="tv-loading__text"></span></div>'
+  loadingEl.querySelector('.tv-loading__text')!.textContent = text
+  document.body.appendChild(loadingEl)
+}
+
+export function hideLoading(): void {
+  loadingEl?.remove()
+}
+
+export interface ConfirmOptions {
+  title?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** A centred confirm dialog; resolves true on confirm. */
+export function showConfirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+  ensureStyle()
+  return new Promise((resolve) => {
+    const mask = document.createElement('div')
+    mask.className = 'tv-dialog-mask'
+    const box = document.createElement('div')
+    box.className = 'tv-dialog'
+    box.setAttribute('role', 'dialog')
+    box.setAttribute('aria-modal', 'true')
+    const title = document.createElement('div')
+    title.className = 'tv-dialog__title'
+    title.textContent = options.title ?? '提示'
+    const msg = document.createElement('div')
+    msg.className = 'tv-dialog__msg'
+    msg.textContent = message
+    const btns = document.createElement('div')
+    btns.className = 'tv-dialog__btns'
+    const done = (ok: boolean) => {
+      mask.remove()
+      resolve(ok)
+    }
+    if (options.showCancel !== false) {
+      const cancel = document.createElement('button')
+      cancel.type = 'button'
+      cancel.textContent = options.cancelText ?? '取消'
+      cancel.onclick = () => done(false)
+      btns.appendChild(cancel)
+    }
+    const ok = document.createElement('button')
+    ok.type = 'button'
+    ok.textContent = options.confirmText ?? '确定'
+    ok.onclick = () => done(true)
+    btns.appendChild(ok)
+    box.append(title, msg, btns)
+    mask.appendChild(box)
+    document.body.appendChild(mask)
+  })
+}
