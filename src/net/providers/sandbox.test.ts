@@ -1,0 +1,59 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+const calls: Array<[string, string, unknown]> = []
+let infoAnswer: unknown = { code: 0, message: '', data: { payNo: 'sandbox_P1', amount: '12.30', subject: '订单' } }
+
+vi.mock('../ApiClient', () => ({
+  withQuery: (p: string, q: Record<string, string>) => p + '?payNo=' + q.payNo,
+  ApiClient: {
+    getData_token: async (path: string) => {
+      calls.push(['get', path, undefined])
+      return infoAnswer
+    },
+    postData_token: async (path: string, body: unknown) => {
+      calls.push(['post', path, body])
+      return { code: 0, message: '', data: null }
+    },
+  },
+}))
+
+const { sandboxAdapter, sandboxPayNo } = await import('./sandbox')
+
+function tap(label: string): void {
+  const btn = [...document.querySelectorAll('.tv-cashier button')].find((b) => b.textContent === label) as HTMLButtonElement
+  btn.click()
+}
+
+describe('sandbox cashier', () => {
+  beforeEach(() => {
+    calls.length = 0
+    document.body.innerHTML = ''
+  })
+
+  it('claims only order information the demo service marked as sandbox', () => {
+    expect(sandboxPayNo('alipay', 'sandbox=1&pay_no=sandbox_P1&total_amount=1.00')).toBe('sandbox_P1')
+    expect(sandboxPayNo('alipay', 'app_id=2021&biz_content=x')).toBe('')
+    expect(sandboxPayNo('wxpay', { prepayid: 'sandbox_P2' })).toBe('sandbox_P2')
+    expect(sandboxPayNo('wxpay', { prepayid: 'wx123' })).toBe('')
+  })
+
+  it.each([
+    ['确认支付', true, 'success'],
+    ['取消', false, 'cancel'],
+  ])('"%s" reports %s after telling the service', async (label, outcome, told) => {
+    const paying = sandboxAdapter.pay('alipay', 'sandbox=1&pay_no=sandbox_P1')
+    await vi.waitFor(() => expect(document.querySelector('.tv-cashier')).not.toBeNull())
+    expect(document.querySelector('.tv-cashier__amount')?.textContent).toBe('￥12.30')
+    tap(label)
+    expect(await paying).toBe(outcome)
+    expect(calls[1]).toEqual(['post', 'sandbox/pay/notify', { payNo: 'sandbox_P1', outcome: told }])
+    expect(document.querySelector('.tv-cashier')).toBeNull()
+  })
+
+  it('fails at once when the service refuses the payment', async () => {
+    infoAnswer = { code: 1, message: '该支付单已处理', data: null }
+    expect(await sandboxAdapter.pay('wxpay', { prepayid: 'sandbox_P3' })).toBe(false)
+    expect(document.querySelector('.tv-cashier')).toBeNull()
+    expect(calls).toHaveLength(1)
+  })
+})
