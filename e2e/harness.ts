@@ -30,11 +30,42 @@ export interface Harness {
   close(): Promise<void>
 }
 
+/** True when every chunk the build's files refer to is present (no build is half-way). */
+function buildComplete(dir: string): boolean {
+  const assets = path.join(dir, 'assets')
+  if (!fs.existsSync(path.join(dir, 'index.html')) || !fs.existsSync(assets)) return false
+  const files = new Set(fs.readdirSync(assets))
+  const texts = [fs.readFileSync(path.join(dir, 'index.html'), 'utf8')]
+  for (const f of files) if (f.endsWith('.js')) texts.push(fs.readFileSync(path.join(assets, f), 'utf8'))
+  for (const t of texts) for (const m of t.matchAll(/(?:assets\/|\.\/)([\w.-]+\.(?:js|css))/g)) if (!files.has(m[1])) return false
+  return true
+}
+
+/**
+ * Takes a private copy of the built client, so that a rebuild running beside
+ * the tests (another terminal, another suite) cannot pull files away mid-run.
+ */
+async function snapshotClient(target: string): Promise<string> {
+  const dist = path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'dist'))
+  for (let i = 0; i < 60; i++) {
+    if (buildComplete(dist)) {
+      try {
+        fs.cpSync(dist, target, { recursive: true })
+        if (buildComplete(target)) return target
+      } catch {
+        // the build changed under the copy: try again
+      }
+      fs.rmSync(target, { recursive: true, force: true })
+    }
+    await new Promise((r) => setTimeout(r, 500))
+  }
+  throw new Error('No complete client build in ' + dist + ': run npm run build')
+}
+
 export async function startHarness(): Promise<Harness> {
-  const dist = path.join(ROOT, 'dist')
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Build the client first: npm run build')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-e2e-'))
-  const service = await buildApp({ dataDir, clientDir: dist, dbFile: ':memory:', printCodes: false })
+  const client = await snapshotClient(path.join(dataDir, 'client'))
+  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
