@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from '../server/app.ts'
+import type { ServiceSettings } from '../server/settings.ts'
 
 // One demo service with a fresh database on a free port, serving the built
 // client, and one Chromium in a 375×812 touch phone viewport.
@@ -62,10 +63,10 @@ async function snapshotClient(target: string): Promise<string> {
   throw new Error('No complete client build in ' + dist + ': run npm run build')
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(overrides: Partial<ServiceSettings> = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-e2e-'))
   const client = await snapshotClient(path.join(dataDir, 'client'))
-  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false })
+  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, ...overrides })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
