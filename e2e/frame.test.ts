@@ -63,3 +63,27 @@ test('the rule page shows the service title, and an unknown type an empty page',
   assert.equal(await topPage(page).locator('.tv-header__title').textContent(), '')
   await context.close()
 })
+
+test('after a switch tab no closed page is reachable by back', async () => {
+  const { page, context } = await h.newPage()
+  await page.goto('about:blank')
+  await page.goto(h.baseUrl + '#/pages/nowhere')
+  await topPage(page).getByRole('button', { name: '返回首页' }).click()
+  await page.locator('.tv-tabbar').waitFor()
+  await page.waitForFunction(() => location.hash === '#/pages/index/index')
+  // Back from a tab page leaves the client, as the system back key leaves the app.
+  await page.goBack()
+  assert.equal(page.url(), 'about:blank')
+  await context.close()
+})
+
+test('the header arrow closes the top page', async () => {
+  const { page, context } = await h.newPage()
+  await page.goto(h.baseUrl + '#/pages/user/buyVip')
+  await topPage(page).getByText('即将开放').waitFor()
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await page.locator('.tv-tabbar').waitFor()
+  await page.waitForFunction(() => location.hash === '#/pages/index/index')
+  assert.equal(await page.locator('.tv-page').count(), 1)
+  await context.close()
+})
