@@ -1,8 +1,218 @@
+import { createDecipheriv, randomInt } from 'node:crypto'
 import type { ServiceModule } from '../modules.ts'
+import type { Context } from '../context.ts'
+import type { ServiceSettings } from '../settings.ts'
+import type { MemberRow } from '../db/core.ts'
+import { createMember } from '../db/core.ts'
+import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { randomToken } from '../lib/ids.ts'
+import { ok, fail } from '../lib/envelope.ts'
+
+// Login, logout, SMS codes, registration and password reset. Codes are not
+// sent by SMS in the demo: they are printed to the console (and kept in
+// ctx.codes, where tests read them).
+
+export const SCENES = ['SCENE_REGISTER', 'SCENE_PWD_RESET', 'SCENE_PWD_UPDATE', 'SCENE_SET_PWD', 'SCENE_PAY_PWD_UPDATE'] as const
+export type Scene = (typeof SCENES)[number]
+
+export const PHONE_RULE = /^1[3456789]\d{9}$/
+/** How long an issued code may be used. */
+export const CODE_TTL_MS = 5 * 60_000
+/** One code per phone and scene in this time. */
+export const RESEND_INTERVAL_MS = 60_000
+/** At most this many codes per phone (all scenes) per hour. */
+export const HOURLY_LIMIT = 10
+/** Wrong guesses before a code is thrown away. */
+export const MAX_ATTEMPTS = 5
+/** How long the nonce of a passed code check allows a password reset. */
+export const NONCE_TTL_MS = 10 * 60_000
+const MAX_PASSWORD = 64
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function isScene(v: string): v is Scene {
+  return (SCENES as readonly string[]).includes(v)
+}
+
+/** Deciphers the client's hex ciphertext of the phone; null when it is not one. */
+export function decipherPhone(hex: string, settings: Pick<ServiceSettings, 'phoneCipherKey' | 'phoneCipherIv'>): string | null {
+  if (!/^(?:[0-9a-f]{32})+$/i.test(hex)) return null
+  try {
+    const d = createDecipheriv('aes-128-cbc', Buffer.from(settings.phoneCipherKey, 'hex'), Buffer.from(settings.phoneCipherIv, 'hex'))
+    return Buffer.concat([d.update(Buffer.from(hex, 'hex')), d.final()]).toString('utf8')
+  } catch {
+    return null // bad padding: not our key, or tampered
+  }
+}
+
+const codeKey = (phone: string, scene: string) => `${phone}|${scene}`
+
+const attempts = new WeakMap<Context, Map<string, number>>()
+
+/**
+ * Checks a code and uses it up when it is right. Exported for the security
+ * pages' routes, which check codes of their own scenes. Returns a refusal text
+ * or null.
+ */
+export function consumeCode(ctx: Context, phone: string, scene: string, code: string, nowMs = Date.now()): string | null {
+  const key = codeKey(phone, scene)
+  const issued = ctx.codes.get(key)
+  if (!issued || issued.expires <= nowMs) {
+    ctx.codes.delete(key)
+    return '验证码已失效，请重新获取'
+  }
+  let tries = attempts.get(ctx)
+  if (!tries) attempts.set(ctx, (tries = new Map()))
+  if (issued.code !== code) {
+    const n = (tries.get(key) ?? 0) + 1
+    if (n >= MAX_ATTEMPTS) {
+      ctx.codes.delete(key)
+      tries.delete(key)
+      return '验证码错误次数过多，请重新获取'
+    }
+    tries.set(key, n)
+    return '验证码错误'
+  }
+  ctx.codes.delete(key)
+  tries.delete(key)
+  return null
+}
 
 const module: ServiceModule = {
   name: 'account',
-  routes() {},
+  routes(app, ctx) {
+    const { db, settings } = ctx
+    const byPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
+    const byInvite = db.prepare('SELECT id FROM members WHERE invite_code = ?')
+    const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?')
+    const dropSessions = db.prepare('DELETE FROM sessions WHERE member_id = ?')
+
+    // Per phone: when each scene last got a code, and the codes of the last hour.
+    const lastIssued = new Map<string, number>()
+    const recent = new Map<string, number[]>()
+    // Nonce of a passed reset check → the phone it proves.
+    const nonces = new Map<string, { phone: string; expires: number }>()
+
+    const member = (phone: string) => (byPhone.get(phone) as MemberRow | undefined) ?? null
+
+    app.post('/api/user/login', async (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const username = text(body.username).trim()
+      const password = text(body.password)
+      if (!username || !password) return fail('请输入手机号和密码')
+      const m = member(username)
+      // One answer for an unknown phone and a wrong password.
+      if (!m || !verifyPassword(password, m.password_hash)) return fail('账号或密码错误')
+      return ok({ accessToken: ctx.openSession(m.id), uid: m.id }, '登录成功')
+    })
+
+    app.post('/api/user/logOut', async (req, reply) => {
+      const m = ctx.requireMember(req, reply)
+      if (!m) return reply
+      ctx.closeSession(req)
+      return ok(null, '退出成功')
+    })
+
+    app.post('/api/captcha/index', async (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const scene = text(body.scene)
+      if (!isScene(scene)) return fail('验证码用途无效')
+      const phone = decipherPhone(text(body.phone), settings)
+      if (phone === null) return fail('手机号数据有误，请重新输入')
+      if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号')
+      const registered = member(phone) !== null
+      if (scene === 'SCENE_REGISTER' && registered) return fail('该手机号已注册')
+      if (scene !== 'SCENE_REGISTER' && !registered) return fail('该手机号未注册')
+
+      const now = Date.now()
+      const key = codeKey(phone, scene)
+      const last = lastIssued.get(key)
+      if (last !== undefined && now - last < RESEND_INTERVAL_MS) {
+        return fail(`请${Math.ceil((RESEND_INTERVAL_MS - (now - last)) / 1000)}秒后再获取验证码`)
+      }
+      const hour = (recent.get(phone) ?? []).filter((t) => now - t < 3600_000)
+      if (hour.length >= HOURLY_LIMIT) return fail('获取验证码过于频繁，请稍后再试')
+
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      ctx.codes.set(key, { code, expires: now + CODE_TTL_MS })
+      attempts.get(ctx)?.delete(key)
+      lastIssued.set(key, now)
+      recent.set(phone, [...hour, now])
+      if (settings.printCodes) console.log(`[SMS] ${phone} ${scene}: ${code}`)
+      return ok(null, '发送成功')
+    })
+
+    app.post('/api/user/register', async (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const phone = text(body.username).trim()
+      const code = text(body.code).trim()
+      const password = text(body.password)
+      const invitation = text(body.invitation).trim()
+      if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号')
+      if (!password || password.length > MAX_PASSWORD) return fail('请设置密码')
+      if (text(body.scene) !== 'SCENE_REGISTER') return fail('验证码用途无效')
+      if (member(phone)) return fail('该手机号已注册')
+      let inviter: number | null = null
+      if (invitation) {
+        const row = byInvite.get(invitation) as { id: number } | undefined
+        if (!row) return fail('邀请码不存在')
+        inviter = row.id
+      }
+      const refusal = consumeCode(ctx, phone, 'SCENE_REGISTER', code)
+      if (refusal) return fail(refusal)
+      try {
+        const id = createMember(db, phone, password, { invited_by: inviter })
+        return ok({ uid: id }, '注册成功')
+      } catch (err) {
+        // Two registrations of one phone at once: the UNIQUE column decides.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已注册')
+        throw err
+      }
+    })
+
+    app.post('/api/captcha/verify', async (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const phone = text(body.phone).trim()
+      const scene = text(body.scene)
+      const code = text(body.code).trim()
+      if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号')
+      if (!code) return fail('请输入验证码')
+      if (scene !== 'SCENE_PWD_RESET') return fail('验证码用途无效')
+      const refusal = consumeCode(ctx, phone, scene, code)
+      if (refusal) return fail(refusal)
+      const now = Date.now()
+      for (const [n, v] of nonces) if (v.expires <= now || v.phone === phone) nonces.delete(n)
+      const nonce = randomToken(16)
+      nonces.set(nonce, { phone, expires: now + NONCE_TTL_MS })
+      return ok({ nonce }, '验证成功')
+    })
+
+    app.post('/api/password/reset', async (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const password = text(body.password)
+      const repeat = text(body.repeat_password)
+      const nonce = text(body.nonce)
+      const proof = nonces.get(nonce)
+      if (!proof || proof.expires <= Date.now()) {
+        nonces.delete(nonce)
+        return fail('验证已失效，请重新获取验证码')
+      }
+      // The nonce survives a refused try so that the member can correct the fields.
+      if (!password || password.length > MAX_PASSWORD) return fail('请输入新密码')
+      if (password !== repeat) return fail('两次输入的密码不一致')
+      const m = member(proof.phone)
+      if (!m) return fail('该手机号未注册')
+      db.transaction(() => {
+        setPassword.run(hashPassword(password), m.id)
+        // Whoever held the old password loses the sessions it opened.
+        dropSessions.run(m.id)
+      })()
+      nonces.delete(nonce)
+      return ok(null, '修改成功')
+    })
+  },
 }
 
 export default module

@@ -1,0 +1,29 @@
+import { ApiClient } from '@/net/ApiClient'
+import { showToast } from '@/platform/toast'
+import { debugLog } from './debugLog'
+import { push } from './navigation'
+import { removeKey } from './storage'
+import { LOGIN_PATH } from './registry'
+
+export const LOGOUT_DELAY = 1000
+
+/**
+ * "退出登录" of the settings page. On success: toast, and a second later the
+ * keys go and the login page is pushed over the current page. Any other
+ * answer changes nothing. Resolves true when the service agreed.
+ */
+export async function logout(): Promise<boolean> {
+  const res = await ApiClient.postData_token('user/logOut', {})
+  debugLog('app/logout', res)
+  if (!res || res.code !== 0) return false
+  showToast('退出成功！')
+  await new Promise<void>((resolve) =>
+    setTimeout(() => {
+      removeKey('user')
+      removeKey('userId')
+      push('/' + LOGIN_PATH)
+      resolve()
+    }, LOGOUT_DELAY),
+  )
+  return true
+}
