@@ -1,8 +1,352 @@
+import type { FastifyRequest } from 'fastify'
 import type { ServiceModule } from '../modules.ts'
+import type { DB } from '../db/index.ts'
+import { ok } from '../lib/envelope.ts'
+import { int } from '../lib/ids.ts'
+import { yuanText } from '../lib/money.ts'
+import { pictureOf } from '../db/mall.ts'
+
+// The home tab's blocks (banners, entry icons, member broadcast, recommended
+// and points goods) and the goods search over money goods, offline merchants
+// and points goods. Money goods live in the mall schema; points goods and
+// merchants are kept here until their own subsystems take them over.
+
+export const LUCKY_DRAW_PICTURE = 'adm/2020/12/04/a83116b8fa92b615a734112911e3487f2020-12-04-10-27-21.gif'
+export const GUIDE_PICTURE = 'adm/2020/09/02/a38151df6156d372fd0dd7f0de128dd52020-09-02-19-04-58.png'
+
+const MAX_PAGE_SIZE = 50
+
+const schema = `
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  image TEXT NOT NULL,
+  -- a path under the service's web address, an absolute address, or '' (not tappable)
+  url TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS nav_entries (
+  id INTEGER PRIMARY KEY,
+  place TEXT NOT NULL DEFAULT 'home',
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS vip_broadcasts (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL,
+  type TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS hot_keywords (
+  id INTEGER PRIMARY KEY,
+  word TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS points_categories (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS points_goods (
+  id INTEGER PRIMARY KEY,
+  class_id INTEGER NOT NULL REFERENCES points_categories(id),
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+  coin_code TEXT NOT NULL DEFAULT 'ZLT',
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  sales INTEGER NOT NULL DEFAULT 0,
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS offline_shops (
+  id INTEGER PRIMARY KEY,
+  offline_id INTEGER NOT NULL,
+  class_id INTEGER NOT NULL DEFAULT 1,
+  name TEXT NOT NULL,
+  photo TEXT NOT NULL,
+  city TEXT NOT NULL DEFAULT '郑州',
+  consumption_cents INTEGER NOT NULL DEFAULT 0,
+  sales INTEGER NOT NULL DEFAULT 0,
+  page_view INTEGER NOT NULL DEFAULT 0
+);
+`
+
+const BANNERS: Array<[hue: number, label: string, url: string]> = [
+  [12, '新人专享 好礼相送', 'newsdetail?id=1'],
+  [200, 'Torvan优选 品质生活', 'newsdetail?id=2'],
+  [130, '积分兑换 超值好物', ''],
+]
+
+const ENTRIES: Array<[title: string, hue: number]> = [
+  ['Torvan优选', 8],
+  ['Ostrel优选', 28],
+  ['Torvan学院', 210],
+  ['我的订单', 150],
+]
+
+const BROADCAST: Array<[string, string]> = [
+  ['138****6621', 'Dravel会员'],
+  ['159****0872', 'Torvan会员'],
+  ['186****3390', 'Dravel会员'],
+  ['137****7145', 'Dravel会员'],
+  ['155****2208', 'Torvan会员'],
+]
+
+const HOT = ['茶', '耳机', '面膜', '大米', '保温杯', '坚果']
+
+const POINTS_CATEGORIES = ['生活好物', '美食饮品', '数码周边']
+
+const POINTS_GOODS: Array<[name: string, cls: number, hue: number, cents: number]> = [
+  ['铁观音茶礼盒 250g', 2, 95, 8800],
+  ['陶瓷茶具套装 一壶四杯', 1, 30, 15800],
+  ['便携蓝牙音箱', 3, 220, 12900],
+  ['原味夏威夷果 500g', 2, 35, 4990],
+  ['家用电动牙刷', 1, 190, 9900],
+  ['车载手机支架', 3, 250, 3900],
+  ['纯棉浴巾 两条装', 1, 320, 6900],
+  ['云南普洱茶饼 357g', 2, 20, 16800],
+  ['无线充电板 15W', 3, 200, 7900],
+  ['不粘锅炒锅 32cm', 1, 10, 13900],
+  ['黑糖姜茶 12袋', 2, 5, 2990],
+  ['桌面收纳盒 三件套', 1, 160, 3490],
+  ['手冲咖啡挂耳 20包', 2, 28, 5900],
+  ['Type-C 数据线 两条装', 3, 240, 1990],
+]
+
+const OFFLINE_SHOPS: Array<[name: string, cls: number, hue: number, cents: number]> = [
+  ['茶语时光茶馆', 1, 100, 6800],
+  ['老街烧烤 二七店', 2, 15, 8500],
+  ['悦享健身工作室', 3, 270, 12000],
+  ['小鹿咖啡 花园路店', 1, 30, 3500],
+  ['鲜果主义果切店', 2, 80, 2500],
+  ['清茶小馆 金水店', 1, 120, 5600],
+  ['星光影城 中原店', 3, 240, 4500],
+  ['好味面馆', 2, 40, 2200],
+]
+
+function seed(db: DB): void {
+  const banner = db.prepare('INSERT INTO banners (image, url, sort) VALUES (?, ?, ?)')
+  BANNERS.forEach(([hue, label, url], i) => banner.run(pictureOf(hue, label) + '?w=1', url, i))
+  const entry = db.prepare("INSERT INTO nav_entries (place, title, image, sort) VALUES ('home', ?, ?, ?)")
+  ENTRIES.forEach(([title, hue], i) => entry.run(title, pictureOf(hue, title.slice(-2)), i))
+  const cast = db.prepare('INSERT INTO vip_broadcasts (account, type) VALUES (?, ?)')
+  for (const [a, t] of BROADCAST) cast.run(a, t)
+  const hot = db.prepare('INSERT INTO hot_keywords (word, sort) VALUES (?, ?)')
+  HOT.forEach((w, i) => hot.run(w, i))
+  const cat = db.prepare('INSERT INTO points_categories (id, title, sort) VALUES (?, ?, ?)')
+  POINTS_CATEGORIES.forEach((t, i) => cat.run(i + 1, t, i))
+  const pg = db.prepare('INSERT INTO points_goods (class_id, name, picture, price_cents, stock, sales, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  POINTS_GOODS.forEach(([name, cls, hue, cents], i) =>
+    pg.run(cls, name, pictureOf(hue, name.split(' ')[0]), cents, 50 + i * 7, 20 + i * 13, `2026-12-${String(1 + i).padStart(2, '0')} 10:00:00`),
+  )
+  const shop = db.prepare('INSERT INTO offline_shops (offline_id, class_id, name, photo, consumption_cents, sales, page_view) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  OFFLINE_SHOPS.forEach(([name, cls, hue, cents], i) => shop.run(1000 + i + 1, cls, name, pictureOf(hue, name.split(' ')[0].slice(0, 4)), cents, 80 + i * 29, 300 + i * 117))
+}
+
+/** Page number and size from a query or body; size capped so one request cannot ask for everything. */
+export function paging(pageNum: unknown, pageSize: unknown, defaultSize = 10): { page: number; size: number; offset: number } {
+  const p = int(pageNum)
+  const s = int(pageSize)
+  const page = Number.isFinite(p) && p >= 1 ? p : 1
+  const size = Number.isFinite(s) && s >= 1 ? Math.min(s, MAX_PAGE_SIZE) : defaultSize
+  return { page, size, offset: (page - 1) * size }
+}
+
+export function pageCount(total: number, size: number): number {
+  return Math.ceil(total / size)
+}
+
+/** A LIKE pattern matching the text anywhere, with the member's % and _ taken literally. */
+export function containsPattern(text: unknown): string {
+  const t = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
+  return '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+interface GoodsListRow {
+  id: number
+  title: string
+  picture: string
+  sales: number
+  price_cents: number
+}
+
+interface PointsRow {
+  id: number
+  name: string
+  picture: string
+  price_cents: number
+  coin_code: string
+  sales: number
+}
 
 const module: ServiceModule = {
   name: 'home',
-  routes() {},
+  schema,
+  seed,
+  routes(app, ctx) {
+    const { db } = ctx
+    const pic = (req: FastifyRequest, path: string) => ctx.pictureUrl(req, path)
+
+    const goodsWithPrice = `SELECT g.id, g.title, g.picture, g.sales, MIN(s.price_cents) AS price_cents
+      FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE g.on_sale = 1 AND g.type = 0`
+
+    app.get('/api/banners/index', async (req) => {
+      const n = int((req.query as { num?: string }).num)
+      const num = Number.isFinite(n) && n > 0 ? Math.min(n, 20) : 5
+      const rows = db.prepare('SELECT image, url FROM banners ORDER BY sort, id LIMIT ?').all(num) as Array<{ image: string; url: string }>
+      return ok(rows.map((r) => ({ image: pic(req, r.image), url: !r.url ? '' : /^https?:\/\//.test(r.url) ? r.url : ctx.webUrl(req, r.url) })))
+    })
+
+    app.get('/api/nav/appletHome', async (req) => {
+      const rows = db.prepare("SELECT title, image FROM nav_entries WHERE place = 'home' ORDER BY sort, id").all() as Array<{ title: string; image: string }>
+      return ok(rows.map((r) => ({ title: r.title, image: pic(req, r.image) })))
+    })
+
+    app.get('/api/order/selectVipOrder', async () => ok(db.prepare('SELECT account, type FROM vip_broadcasts ORDER BY id').all()))
+
+    app.get('/api/goods/findIntegralAndShopGoods', async (req) => {
+      const shop = db.prepare(`${goodsWithPrice} AND g.recommended = 1 GROUP BY g.id ORDER BY g.id`).all() as GoodsListRow[]
+      const points = db.prepare('SELECT id, name, picture, price_cents, coin_code, sales FROM points_goods WHERE on_sale = 1 ORDER BY sales DESC, id LIMIT 6').all() as PointsRow[]
+      return ok({
+        shopGoods: shop.map((g) => ({ goodsId: g.id, goodsImg: pic(req, g.picture), goodsName: g.title, goodsPrice: yuanText(g.price_cents) })),
+        integralGoods: points.map((g) => ({ goodsId: g.id, goodsImg: pic(req, g.picture), goodsName: g.name, goodsPrice: yuanText(g.price_cents) })),
+      })
+    })
+
+    // Points goods pages: the home block (latest six) and the points zone.
+    app.get('/api/exchange/exchangeGoods', async (req) => {
+      const q = req.query as { pageNum?: string; pageSize?: string; classId?: string; type?: string }
+      const { page, size, offset } = paging(q.pageNum, q.pageSize, 8)
+      const classId = int(q.classId)
+      const byClass = Number.isFinite(classId)
+      const where = 'WHERE on_sale = 1' + (byClass ? ' AND class_id = ?' : '')
+      const args: unknown[] = byClass ? [classId] : []
+      const order = q.type === 'hot' ? 'sales DESC, id DESC' : 'created_at DESC, id DESC'
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM points_goods ${where}`).get(...args) as { n: number }).n
+      const rows = db.prepare(`SELECT id, name, picture, price_cents, coin_code, sales FROM points_goods ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, offset) as PointsRow[]
+      const pages = pageCount(total, size)
+      return ok({
+        list: rows.map((g) => ({ id: g.id, name: g.name, picture: pic(req, g.picture), integralPrice: yuanText(g.price_cents), price: yuanText(g.price_cents), coinCode: g.coin_code })),
+        // The points zone reads `total` as its page count.
+        total: pages,
+        pages,
+        pageNum: page,
+      })
+    })
+
+    app.get('/api/search/index', async (req, reply) => {
+      if (!ctx.requireMember(req, reply)) return reply
+      const rows = db.prepare('SELECT word FROM hot_keywords ORDER BY sort, id').all() as Array<{ word: string }>
+      return ok({ searchHot: rows.map((r) => r.word) })
+    })
+
+    app.get('/api/search/filter', async (req) => {
+      const q = req.query as { key?: string; sort?: string; pageNum?: string; pageSize?: string }
+      const { size, offset } = paging(q.pageNum, q.pageSize, 6)
+      const like = containsPattern(q.key)
+      const total = (db.prepare("SELECT COUNT(*) AS n FROM goods WHERE on_sale = 1 AND type = 0 AND title LIKE ? ESCAPE '\\'").get(like) as { n: number }).n
+      const dir = q.sort === 'desc' ? 'DESC' : 'ASC'
+      const rows = db.prepare(`${goodsWithPrice} AND g.title LIKE ? ESCAPE '\\' GROUP BY g.id ORDER BY price_cents ${dir}, g.id LIMIT ? OFFSET ?`).all(like, size, offset) as GoodsListRow[]
+      return ok({
+        goodsList: rows.map((g) => ({ uuid: g.id, image: pic(req, g.picture), name: g.title, price: yuanText(g.price_cents), sales: g.sales })),
+        allPage: pageCount(total, size),
+        total,
+      })
+    })
+
+    app.get('/api/searchGoods/searchGoods', async (req) => {
+      const q = req.query as { key?: string; sort?: string; pageNum?: string; pageSize?: string }
+      const { size, offset } = paging(q.pageNum, q.pageSize, 10)
+      const like = containsPattern(q.key)
+      const total = (db.prepare("SELECT COUNT(*) AS n FROM points_goods WHERE on_sale = 1 AND name LIKE ? ESCAPE '\\'").get(like) as { n: number }).n
+      const dir = q.sort === 'desc' ? 'DESC' : 'ASC'
+      const rows = db.prepare(`SELECT id, name, picture, price_cents, coin_code, sales FROM points_goods WHERE on_sale = 1 AND name LIKE ? ESCAPE '\\' ORDER BY price_cents ${dir}, id LIMIT ? OFFSET ?`).all(like, size, offset) as PointsRow[]
+      const pages = pageCount(total, size)
+      return ok({
+        integralGoods: { list: rows.map((g) => ({ goodsId: g.id, goodsImg: pic(req, g.picture), goodsName: g.name, goodsPrice: yuanText(g.price_cents) })), pages, total },
+        allPage: pages,
+      })
+    })
+
+    app.post('/api/shop/findOfflineShopByClassIdAndName', async (req) => {
+      const b = (req.body ?? {}) as { name?: unknown; pageNum?: unknown; pageSize?: unknown; classId?: unknown; city?: unknown; sortType?: unknown }
+      const { page, size, offset } = paging(b.pageNum, b.pageSize, 8)
+      const conds = ["name LIKE ? ESCAPE '\\'"]
+      const args: unknown[] = [containsPattern(b.name)]
+      const classId = int(b.classId)
+      if (Number.isFinite(classId)) {
+        conds.push('class_id = ?')
+        args.push(classId)
+      }
+      const city = text(b.city)
+      if (city) {
+        conds.push('city = ?')
+        args.push(city)
+      }
+      const where = 'WHERE ' + conds.join(' AND ')
+      const order = int(b.sortType) === 2 ? 'consumption_cents ASC, id' : 'id'
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM offline_shops ${where}`).get(...args) as { n: number }).n
+      const rows = db.prepare(`SELECT * FROM offline_shops ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, offset) as Array<{
+        id: number
+        offline_id: number
+        name: string
+        photo: string
+        consumption_cents: number
+        sales: number
+        page_view: number
+      }>
+      return ok({
+        list: rows.map((s) => ({
+          id: s.id,
+          offlineId: s.offline_id,
+          name: s.name,
+          photo: pic(req, s.photo),
+          consumptionErPerson: yuanText(s.consumption_cents),
+          salesVolumeSimulate: s.sales,
+          pageView: s.page_view,
+        })),
+        pages: pageCount(total, size),
+        pageNum: page,
+        total,
+      })
+    })
+
+    // The two fixed pictures the client names by path: drawn, like every demo picture.
+    app.get('/res/' + GUIDE_PICTURE, async (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(guideSvg()))
+    app.get('/res/' + LUCKY_DRAW_PICTURE, async (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(luckyDrawSvg()))
+
+  },
+}
+
+function guideSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb199"/><stop offset="1" stop-color="#ff3c36"/></linearGradient></defs>
+<rect x="40" y="70" width="160" height="130" rx="14" fill="url(#b)"/>
+<rect x="28" y="52" width="184" height="36" rx="10" fill="#ff5b3a"/>
+<rect x="108" y="52" width="24" height="148" fill="#ffd34d"/>
+<path d="M120 52c-20-34-56-30-50-8 4 14 34 12 50 8zM120 52c20-34 56-30 50-8-4 14-34 12-50 8z" fill="#ffd34d"/>
+<text x="120" y="160" text-anchor="middle" font-family="sans-serif" font-size="34" font-weight="bold" fill="#fff">特价</text>
+</svg>`
+}
+
+function luckyDrawSvg(): string {
+  const bulbs = Array.from({ length: 14 }, (_, i) => {
+    const x = 30 + i * 50
+    return `<circle cx="${x}" cy="22" r="7" fill="#ffe27a"><animate attributeName="fill-opacity" values="1;.2;1" dur="1s" begin="${(i % 2) * 0.5}s" repeatCount="indefinite"/></circle>`
+  }).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="300" viewBox="0 0 700 300">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#ff2e40"/></linearGradient></defs>
+<rect width="700" height="300" rx="24" fill="url(#g)"/>${bulbs}
+<g transform="translate(560 170)"><g><animateTransform attributeName="transform" type="rotate" from="0" to="360" dur="4s" repeatCount="indefinite"/>
+<circle r="90" fill="#fff3d6"/><path d="M0 0L0-90A90 90 0 0 1 78-45z" fill="#ffc53d"/><path d="M0 0L78 45A90 90 0 0 1 0 90z" fill="#ffc53d"/><path d="M0 0L-78 45A90 90 0 0 1-78-45z" fill="#ffc53d"/></g>
+<circle r="20" fill="#ff2e40"/></g>
+<text x="60" y="150" font-family="sans-serif" font-size="64" font-weight="bold" fill="#fff">幸运大抽奖</text>
+<text x="62" y="210" font-family="sans-serif" font-size="30" fill="#ffe9d6">每日登录 赢取好礼</text>
+</svg>`
 }
 
 export default module
