@@ -1,8 +1,682 @@
+import type { FastifyRequest } from 'fastify'
 import type { ServiceModule } from '../modules.ts'
+import type { Context } from '../context.ts'
+import type { DB } from '../db/index.ts'
+import { ok, Refusal } from '../lib/envelope.ts'
+import { int, now, serialNo } from '../lib/ids.ts'
+import { fromYuan, toYuan } from '../lib/money.ts'
+import { reserveStock, sweepExpiredOrders } from '../lib/orders.ts'
+import { createPayment, registerPaymentKind, type Provider } from '../payments.ts'
+
+// Money goods, shipping addresses, coupons, the cart and the two checkouts,
+// and paying a money order (by provider or from the balance). Every price is
+// worked out here from the stored cents; the client's amounts are display only.
+
+const GOODS_PAGE_MAX = 50
+const PHONE_LENGTH = 11
+const PROMOTIONS = [
+  { name: '包邮', type: 2 },
+  { name: '七天无理由', type: 1 },
+]
+
+interface GoodsRow {
+  id: number
+  shop_id: number
+  category_id: number
+  title: string
+  picture: string
+  pictures: string
+  content: string
+  sales: number
+  page_view: number
+  integrals: number
+  integrals_name: string
+  type: number
+  on_sale: number
+}
+
+interface SpecRow {
+  id: number
+  goods_id: number
+  attr_title: string
+  value: string
+  price_cents: number
+  stock: number
+}
+
+interface AddressRow {
+  id: number
+  member_id: number
+  name: string
+  phone: string
+  region: string
+  detail: string
+  is_default: number
+}
+
+interface CouponRow {
+  id: number
+  member_id: number
+  name: string
+  lower_cents: number
+  full_cents: number
+  expires_at: string
+  used: number
+}
+
+interface CartRow {
+  id: number
+  member_id: number
+  shop_id: number
+  goods_id: number
+  spec_id: number
+  quantity: number
+  is_select: number
+  created_at: number
+}
+
+interface OrderRow {
+  id: number
+  order_no: string
+  member_id: number
+  status: number
+  total_cents: number
+  coupon_id: number | null
+  expires_at: number
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  region TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS addresses_member ON addresses(member_id);
+CREATE TABLE IF NOT EXISTS member_coupons (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  name TEXT NOT NULL,
+  lower_cents INTEGER NOT NULL CHECK (lower_cents >= 0),
+  full_cents INTEGER NOT NULL CHECK (full_cents >= 0),
+  expires_at TEXT NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS cart_lines (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  shop_id INTEGER NOT NULL REFERENCES shops(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  spec_id INTEGER NOT NULL REFERENCES goods_specs(id),
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  is_select INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  UNIQUE (member_id, spec_id)
+);`
+
+function seed(db: DB, settings: { demoPhone: string }): void {
+  const member = db.prepare('SELECT id FROM members WHERE phone = ?').get(settings.demoPhone) as { id: number } | undefined
+  if (!member) return
+  const addr = db.prepare('INSERT INTO addresses (member_id, name, phone, region, detail, is_default) VALUES (?, ?, ?, ?, ?, ?)')
+  // The default is deliberately not the first entry: order pages start with the default.
+  addr.run(member.id, '王小明', '13911112222', '上海市,上海市,浦东新区', '世纪大道100号 8楼', 0)
+  addr.run(member.id, '李华', '13800138000', '北京市,北京市,朝阳区', '建国路88号 SOHO现代城2号楼', 1)
+  addr.run(member.id, '张伟', '13722223333', '广东省,深圳市,南山区', '科技园南区 高新南一道6号', 0)
+  const coupon = db.prepare('INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at) VALUES (?, ?, ?, ?, ?)')
+  coupon.run(member.id, '新人专享券', 1000, 9900, '2027-12-31 23:59:59')
+  coupon.run(member.id, '满减券', 3000, 29900, '2027-12-31 23:59:59')
+  coupon.run(member.id, '无门槛券', 500, 0, '2027-12-31 23:59:59')
+}
+
+/** Whole number ≥ 1 or a refusal. */
+function positive(value: unknown, message: string): number {
+  const n = int(value)
+  if (!Number.isSafeInteger(n) || n < 1) throw new Refusal(message)
+  return n
+}
+
+function addressText(a: AddressRow): string {
+  return a.region + '|' + a.detail
+}
+
+function addressRecord(a: AddressRow) {
+  return { id: a.id, name: a.name, phone: a.phone, address: addressText(a), isDefault: a.is_default ? 1 : 0 }
+}
+
+function attrsText(spec: SpecRow): string {
+  return spec.attr_title + ':' + spec.value
+}
+
+function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx
+  const pic = (req: FastifyRequest, path: string) => ctx.pictureUrl(req, path)
+
+  const goodsById = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1')
+  const specById = db.prepare('SELECT * FROM goods_specs WHERE id = ?')
+  const addressOf = db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?')
+
+  function memberOf(req: FastifyRequest, reply: import('fastify').FastifyReply) {
+    return ctx.requireMember(req, reply)
+  }
+
+  /** The goods and the specification behind an attribute id, both on sale and matching. */
+  function goodsAndSpec(goodsId: number, specId: number): { goods: GoodsRow; spec: SpecRow } {
+    const goods = goodsById.get(goodsId) as GoodsRow | undefined
+    const spec = specById.get(specId) as SpecRow | undefined
+    if (!goods || !spec || spec.goods_id !== goods.id) throw new Refusal('商品不存在或已下架')
+    return { goods, spec }
+  }
+
+  // ---- goods ----
+
+  app.get('/api/goods/search/goods', async () => {
+    const rows = db.prepare('SELECT id, title FROM goods_categories ORDER BY sort, id').all()
+    return ok(rows)
+  })
+
+  app.get('/api/goods/search/appletClassId', async (req) => {
+    const q = req.query as Record<string, string | undefined>
+    const pageNum = Math.max(1, int(q.pageNum) || 1)
+    const pageSize = Math.min(GOODS_PAGE_MAX, Math.max(1, int(q.pageSize) || 8))
+    const classId = int(q.classId) || 0
+    const where = classId ? 'WHERE on_sale = 1 AND category_id = ?' : 'WHERE on_sale = 1 AND ? = 0'
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods ${where}`).get(classId) as { n: number }).n
+    const rows = db
+      .prepare(
+        `SELECT g.id, g.title, g.picture, (SELECT MIN(price_cents) FROM goods_specs s WHERE s.goods_id = g.id) AS price_cents
+         FROM goods g ${where} ORDER BY g.recommended DESC, g.id LIMIT ? OFFSET ?`,
+      )
+      .all(classId, pageSize, (pageNum - 1) * pageSize) as Array<{ id: number; title: string; picture: string; price_cents: number | null }>
+    return ok({
+      goodsList: rows.map((g) => ({ goodsId: g.id, goodsName: g.title, picture: pic(req, g.picture), price: toYuan(g.price_cents ?? 0).toFixed(2) })),
+      pages: Math.max(1, Math.ceil(total / pageSize)),
+      total,
+    })
+  })
+
+  app.get('/api/goods/view', async (req) => {
+    const id = int((req.query as { id?: string }).id)
+    const g = goodsById.get(id) as GoodsRow | undefined
+    if (!g) throw new Refusal('商品不存在或已下架')
+    db.prepare('UPDATE goods SET page_view = page_view + 1 WHERE id = ?').run(g.id)
+    let pictures: string[] = []
+    try {
+      const parsed = JSON.parse(g.pictures)
+      if (Array.isArray(parsed)) pictures = parsed.filter((p): p is string => typeof p === 'string')
+    } catch {
+      pictures = []
+    }
+    const detail: Record<string, unknown> = {
+      goodsId: g.id,
+      shopId: g.shop_id,
+      goodsTitle: g.title,
+      picture: pic(req, g.picture),
+      goodsSales: g.sales,
+      pageView: g.page_view + 1,
+      goodsContent: g.content,
+      goodsIntegrals: g.integrals,
+      integralsName: g.integrals_name,
+      type: g.type,
+    }
+    // A goods without carousel pictures answers without the field at all.
+    if (pictures.length) detail.firstPicture = pictures.map((p) => pic(req, p))
+    return ok(detail)
+  })
+
+  app.get('/api/goods/attrs', async (req) => {
+    const goodsId = int((req.query as { goodsId?: string }).goodsId)
+    const rows = db.prepare('SELECT s.id, s.value FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.goods_id = ? AND g.on_sale = 1 ORDER BY s.sort, s.id').all(goodsId)
+    return ok(rows)
+  })
+
+  app.post('/api/exchange/shop/findShopGoodsSpecById', async (req, reply) => {
+    if (!memberOf(req, reply)) return reply
+    const id = int((req.body as { id?: unknown } | null)?.id)
+    const spec = specById.get(id) as SpecRow | undefined
+    if (!spec) throw new Refusal('规格不存在')
+    return ok({ id: spec.id, goodsId: spec.goods_id, value: spec.value, price: toYuan(spec.price_cents).toFixed(2), amount: spec.stock })
+  })
+
+  // Stand-in for the goods page of the shared link.
+  app.get('/web/goods', async (req, reply) => {
+    const id = int((req.query as { goods_id?: string }).goods_id)
+    const g = goodsById.get(id) as GoodsRow | undefined
+    const esc = (t: string) => t.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!)
+    const body = g
+      ? `<img src="${esc(pic(req, g.picture))}" alt="" style="width:100%"><h1 style="font-size:18px">${esc(g.title)}</h1><p>打开Torvan商城查看详情</p>`
+      : '<p>商品不存在或已下架</p>'
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Torvan商城</title></head><body style="margin:0 auto;max-width:480px;padding:12px;font-family:sans-serif">${body}</body></html>`)
+  })
+
+  // ---- addresses ----
+
+  const listAddresses = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id')
+
+  function readAddressBody(body: Record<string, unknown>) {
+    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+    const name = text(body.name)
+    const phone = text(body.phone)
+    const region = text(body.address)
+    const detail = text(body.detailAddress)
+    if (!name) throw new Refusal('请输入收货人姓名')
+    if (!phone) throw new Refusal('请输入收货人手机号')
+    if (phone.length !== PHONE_LENGTH) throw new Refusal('收货人手机号格式不正确')
+    if (!region) throw new Refusal('请选择地区信息')
+    if (!detail) throw new Refusal('请输入收货地址详细信息')
+    // "|" separates region and detail in the answer; keep it out of the parts.
+    if (region.includes('|') || detail.includes('|')) throw new Refusal('地址中不能包含“|”')
+    if (name.length > 30 || region.length > 60 || detail.length > 120) throw new Refusal('地址信息过长')
+    const isDefault = int(body.isDefault) === 1 || body.isDefault === true ? 1 : 0
+    return { name, phone, region, detail, isDefault }
+  }
+
+  app.post('/api/address/index', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    return ok((listAddresses.all(m.id) as AddressRow[]).map(addressRecord))
+  })
+
+  app.post('/api/address/addressOne', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const a = addressOf.get(int((req.body as { id?: unknown } | null)?.id), m.id) as AddressRow | undefined
+    if (!a) throw new Refusal('地址不存在')
+    return ok(addressRecord(a))
+  })
+
+  app.post('/api/address/address/isDefault', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const id = int((req.body as { id?: unknown } | null)?.id)
+    db.transaction(() => {
+      if (!addressOf.get(id, m.id)) throw new Refusal('地址不存在')
+      db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE member_id = ?').run(id, m.id)
+    })()
+    return ok(null, '设置成功')
+  })
+
+  app.post('/api/address/del', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const id = int((req.body as { id?: unknown } | null)?.id)
+    const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, m.id)
+    if (gone.changes !== 1) throw new Refusal('地址不存在')
+    return ok(null, '删除成功')
+  })
+
+  app.post('/api/address/create', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const a = readAddressBody((req.body ?? {}) as Record<string, unknown>)
+    const id = db.transaction(() => {
+      const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(m.id) as { n: number }).n
+      if (count >= 30) throw new Refusal('最多保存30个收货地址')
+      if (a.isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(m.id)
+      return Number(
+        db
+          .prepare('INSERT INTO addresses (member_id, name, phone, region, detail, is_default) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(m.id, a.name, a.phone, a.region, a.detail, a.isDefault).lastInsertRowid,
+      )
+    })()
+    return ok(id, '添加成功')
+  })
+
+  app.post('/api/address/update', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const id = int(body.id)
+    const a = readAddressBody(body)
+    db.transaction(() => {
+      if (!addressOf.get(id, m.id)) throw new Refusal('地址不存在')
+      if (a.isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(m.id)
+      db.prepare('UPDATE addresses SET name = ?, phone = ?, region = ?, detail = ?, is_default = ? WHERE id = ? AND member_id = ?').run(
+        a.name,
+        a.phone,
+        a.region,
+        a.detail,
+        a.isDefault,
+        id,
+        m.id,
+      )
+    })()
+    return ok(null, '修改成功')
+  })
+
+  // ---- coupons ----
+
+  const usableCoupon = db.prepare("SELECT * FROM member_coupons WHERE id = ? AND member_id = ? AND used = 0 AND expires_at > datetime('now', 'localtime')")
+
+  app.get('/api/shop/selectCusCouponWithGood', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const q = req.query as Record<string, string | undefined>
+    const pageNum = Math.max(1, int(q.pageNum) || 1)
+    const pageSize = Math.min(50, Math.max(1, int(q.pageSize) || 10))
+    const full = fromYuan(q.fullAmount)
+    const amount = Number.isFinite(full) ? full : 0
+    const where = "member_id = ? AND used = 0 AND expires_at > datetime('now', 'localtime') AND full_cents <= ?"
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM member_coupons WHERE ${where}`).get(m.id, amount) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM member_coupons WHERE ${where} ORDER BY lower_cents DESC, id LIMIT ? OFFSET ?`)
+      .all(m.id, amount, pageSize, (pageNum - 1) * pageSize) as CouponRow[]
+    return ok({
+      list: rows.map((c) => ({ id: c.id, name: c.name, lowerAmount: toYuan(c.lower_cents).toFixed(2), fullAmount: toYuan(c.full_cents).toFixed(2), expirationTime: c.expires_at })),
+      pages: Math.max(1, Math.ceil(total / pageSize)),
+      total,
+    })
+  })
+
+  // ---- cart ----
+
+  app.post('/api/cart/add', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const quantity = positive(body.quantity, '请选择购买数量')
+    const { goods, spec } = goodsAndSpec(int(body.goodsId), int(body.specId))
+    if (int(body.storeId) !== goods.shop_id) throw new Refusal('商品不属于该店铺')
+    db.transaction(() => {
+      const line = db.prepare('SELECT * FROM cart_lines WHERE member_id = ? AND spec_id = ?').get(m.id, spec.id) as CartRow | undefined
+      const want = (line?.quantity ?? 0) + quantity
+      if (want > spec.stock) throw new Refusal('库存不足')
+      if (line) db.prepare('UPDATE cart_lines SET quantity = ?, is_select = 1, created_at = ? WHERE id = ?').run(want, Date.now(), line.id)
+      else
+        db.prepare('INSERT INTO cart_lines (member_id, shop_id, goods_id, spec_id, quantity, is_select, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)').run(
+          m.id,
+          goods.shop_id,
+          goods.id,
+          spec.id,
+          want,
+          Date.now(),
+        )
+    })()
+    return ok(null, '加入购物车成功')
+  })
+
+  function cartOf(req: FastifyRequest, memberId: number) {
+    const lines = db
+      .prepare(
+        `SELECT c.*, g.title, g.picture, s.value, s.attr_title, s.price_cents, s.stock, sh.name AS shop_name
+         FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN goods_specs s ON s.id = c.spec_id JOIN shops sh ON sh.id = c.shop_id
+         WHERE c.member_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+      )
+      .all(memberId) as Array<CartRow & { title: string; picture: string; value: string; attr_title: string; price_cents: number; stock: number; shop_name: string }>
+    // One cart per store; the store with the newest line comes first, so the
+    // line just added is in the cart the page shows.
+    const carts = new Map<number, { storeId: number; storeName: string; amountCents: number; product: unknown[] }>()
+    for (const l of lines) {
+      let cart = carts.get(l.shop_id)
+      if (!cart) {
+        cart = { storeId: l.shop_id, storeName: l.shop_name, amountCents: 0, product: [] }
+        carts.set(l.shop_id, cart)
+      }
+      if (l.is_select) cart.amountCents += l.price_cents * l.quantity
+      cart.product.push({
+        id: l.spec_id,
+        cartId: l.id,
+        goodsId: l.goods_id,
+        img: pic(req, l.picture),
+        name: l.title,
+        price: toYuan(l.price_cents).toFixed(2),
+        proNum: l.quantity,
+        specNum: l.stock,
+        isSelect: !!l.is_select,
+        specifications: [{ attrs: l.attr_title + ':' + l.value }],
+        promotion_list: PROMOTIONS,
+      })
+    }
+    return [...carts.values()].map((c) => ({ storeId: c.storeId, storeName: c.storeName, amount: toYuan(c.amountCents), product: c.product }))
+  }
+
+  app.post('/api/cart/index', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    return ok(cartOf(req, m.id))
+  })
+
+  app.post('/api/cart/del', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const gone = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND spec_id = ?').run(m.id, int((req.body as { specId?: unknown } | null)?.specId))
+    if (gone.changes !== 1) throw new Refusal('购物车中没有该商品')
+    return ok(null, '删除成功')
+  })
+
+  // ---- checkout ----
+
+  interface PricedLine {
+    goods: GoodsRow
+    spec: SpecRow
+    quantity: number
+    cartId?: number
+  }
+
+  /** Reads `lists` = [[[cartId, proNum, storeId], ...]] against the member's cart. */
+  function cartLinesOf(memberId: number, lists: unknown): { shopId: number; lines: PricedLine[] } {
+    const group = Array.isArray(lists) && lists.length === 1 && Array.isArray(lists[0]) ? (lists[0] as unknown[]) : null
+    if (!group || !group.length || group.length > 100) throw new Refusal('请选择要结算的商品')
+    const seen = new Set<number>()
+    let shopId = 0
+    const lines: PricedLine[] = []
+    for (const triple of group) {
+      if (!Array.isArray(triple) || triple.length !== 3) throw new Refusal('订单商品有误')
+      const cartId = positive(triple[0], '订单商品有误')
+      const quantity = positive(triple[1], '购买数量有误')
+      const storeId = positive(triple[2], '订单商品有误')
+      if (seen.has(cartId)) throw new Refusal('订单商品有误')
+      seen.add(cartId)
+      const line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND member_id = ?').get(cartId, memberId) as CartRow | undefined
+      if (!line || line.shop_id !== storeId) throw new Refusal('购物车商品不存在，请刷新后重试')
+      if (shopId && shopId !== storeId) throw new Refusal('一次只能结算同一店铺的商品')
+      shopId = storeId
+      const { goods, spec } = goodsAndSpec(line.goods_id, line.spec_id)
+      lines.push({ goods, spec, quantity, cartId })
+    }
+    return { shopId, lines }
+  }
+
+  function linesCents(lines: PricedLine[]): number {
+    return lines.reduce((sum, l) => sum + l.spec.price_cents * l.quantity, 0)
+  }
+
+  /** Creates the unpaid order with its reserved stock; call inside a transaction. */
+  function createOrder(memberId: number, shopId: number, address: AddressRow | undefined, lines: PricedLine[], coupon: CouponRow | null): string {
+    if (!address) throw new Refusal('请选择收货地址')
+    const goodsCents = linesCents(lines)
+    const discount = coupon ? Math.min(coupon.lower_cents, goodsCents) : 0
+    for (const l of lines) if (!reserveStock(db, l.spec.id, l.quantity)) throw new Refusal(`“${l.goods.title}”库存不足`)
+    const orderNo = serialNo('T')
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_no, member_id, shop_id, buy_type, status, goods_cents, discount_cents, total_cents, coupon_id,
+             address_name, address_phone, address_text, expires_at)
+           VALUES (?, ?, ?, 'cash', 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          orderNo,
+          memberId,
+          shopId,
+          goodsCents,
+          discount,
+          goodsCents - discount,
+          coupon?.id ?? null,
+          address.name,
+          address.phone,
+          addressText(address),
+          Date.now() + settings.unpaidOrderMinutes * 60_000,
+        ).lastInsertRowid,
+    )
+    const item = db.prepare(
+      `INSERT INTO order_items (order_id, goods_id, spec_id, goods_name, goods_img, attr_title, attr_value, price_cents, quantity, give_coin_number, give_coin_name)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const l of lines)
+      item.run(orderId, l.goods.id, l.spec.id, l.goods.title, l.goods.picture, l.spec.attr_title, l.spec.value, l.spec.price_cents, l.quantity, l.goods.integrals * l.quantity, l.goods.integrals_name)
+    return orderNo
+  }
+
+  app.post('/api/goods/order/create', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const { goods, spec } = goodsAndSpec(int(body.goodsId), int(body.attrId))
+    if (spec.stock < 1) throw new Refusal('库存不足')
+    // The accepted quantity: at least one, at most what is in stock.
+    const quantity = Math.min(Math.max(1, int(body.goodsNum) || 1), spec.stock)
+    return ok({
+      goodsInfo: { goodsId: goods.id, picture: pic(req, goods.picture), goodsTitle: goods.title, quantity },
+      goodsAttrs: [{ id: spec.id, title: spec.attr_title, value: spec.value, attrPrice: toYuan(spec.price_cents) }],
+    })
+  })
+
+  app.post('/api/goods/order/payment', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const quantity = positive(body.goodsNum, '购买数量有误')
+    const couponText = body.couponId === undefined || body.couponId === null ? '' : String(body.couponId).trim()
+    sweepExpiredOrders(db)
+    const orderNo = db.transaction(() => {
+      const { goods, spec } = goodsAndSpec(int(body.goodsId), int(body.attrId))
+      const address = addressOf.get(int(body.addressId), m.id) as AddressRow | undefined
+      let coupon: CouponRow | null = null
+      if (couponText !== '') {
+        coupon = (usableCoupon.get(int(couponText), m.id) as CouponRow | undefined) ?? null
+        if (!coupon) throw new Refusal('优惠券不可用')
+        // Below the coupon's threshold the order is priced without it.
+        if (spec.price_cents * quantity < coupon.full_cents) coupon = null
+      }
+      return createOrder(m.id, goods.shop_id, address, [{ goods, spec, quantity }], coupon)
+    })()
+    return ok(orderNo, '下单成功')
+  })
+
+  app.post('/api/order/create', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const { shopId, lines } = cartLinesOf(m.id, (req.body as { lists?: unknown } | null)?.lists)
+    const shop = db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string } | undefined
+    return ok([
+      {
+        storeId: shopId,
+        storeName: shop?.name ?? '',
+        amount: toYuan(linesCents(lines)).toFixed(2),
+        product: lines.map((l) => ({
+          cartId: l.cartId,
+          goodsId: l.goods.id,
+          id: l.spec.id,
+          img: pic(req, l.goods.picture),
+          name: l.goods.title,
+          goodsPrice: toYuan(l.spec.price_cents).toFixed(2),
+          specifications: [{ title: l.spec.attr_title, value: l.spec.value }],
+          proNum: l.quantity,
+        })),
+      },
+    ])
+  })
+
+  app.post('/api/order/submit', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const body = (req.body ?? {}) as Record<string, unknown>
+    sweepExpiredOrders(db)
+    const orderNo = db.transaction(() => {
+      const { shopId, lines } = cartLinesOf(m.id, body.lists)
+      const address = addressOf.get(int(body.addressId), m.id) as AddressRow | undefined
+      const orderNo = createOrder(m.id, shopId, address, lines, null)
+      const drop = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+      for (const l of lines) drop.run(l.cartId, m.id)
+      return orderNo
+    })()
+    return ok({ orderNo }, '下单成功')
+  })
+
+  // ---- paying a money order ----
+
+  const orderByNo = db.prepare('SELECT * FROM orders WHERE order_no = ?')
+
+  function payableOrder(orderNo: string, memberId: number): OrderRow {
+    const o = orderByNo.get(orderNo) as OrderRow | undefined
+    if (!o || o.member_id !== memberId) throw new Refusal('订单不存在')
+    const problem = orderProblem(o)
+    if (problem) throw new Refusal(problem)
+    return o
+  }
+
+  function orderProblem(o: OrderRow): string | null {
+    if (o.status === 6 || (o.status === 0 && o.expires_at > 0 && o.expires_at <= Date.now())) return '订单已取消，无法支付'
+    if (o.status !== 0) return '该订单已支付或不是待支付状态'
+    return null
+  }
+
+  /** Marks the order paid; the coupon is spent now, so a cancelled order keeps it. */
+  function markPaid(db: DB, o: OrderRow, payType: string): void {
+    if (o.coupon_id !== null) {
+      const spent = db.prepare('UPDATE member_coupons SET used = 1 WHERE id = ? AND member_id = ? AND used = 0').run(o.coupon_id, o.member_id)
+      if (spent.changes !== 1) throw new Refusal('优惠券已被使用，请重新下单')
+    }
+    const done = db.prepare('UPDATE orders SET status = 1, paid_at = ?, pay_type = ? WHERE id = ? AND status = 0').run(now(), payType, o.id)
+    if (done.changes !== 1) throw new Refusal('该订单已支付或不是待支付状态')
+    const items = db.prepare('SELECT goods_id, quantity FROM order_items WHERE order_id = ?').all(o.id) as Array<{ goods_id: number; quantity: number }>
+    const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
+    for (const it of items) sold.run(it.quantity, it.goods_id)
+  }
+
+  // The kind is process-wide; it works on the database it is handed, not this app's.
+  registerPaymentKind('order', {
+    check(kindDb, ref, memberId) {
+      const o = kindDb.prepare('SELECT * FROM orders WHERE order_no = ?').get(ref) as OrderRow | undefined
+      if (!o || o.member_id !== memberId) return '订单不存在'
+      return orderProblem(o)
+    },
+    paid(kindDb, ref, memberId, provider: Provider) {
+      const o = kindDb.prepare('SELECT * FROM orders WHERE order_no = ?').get(ref) as OrderRow | undefined
+      if (!o || o.member_id !== memberId) throw new Refusal('订单不存在')
+      markPaid(kindDb, o, provider)
+    },
+  })
+
+  app.post('/api/payment/doPay', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const body = (req.body ?? {}) as Record<string, unknown>
+    if (body.code !== 'order') throw new Refusal('不支持的支付类型')
+    const provider = body.payType
+    if (provider !== 'alipay' && provider !== 'wxpay') throw new Refusal('不支持的支付方式')
+    sweepExpiredOrders(db)
+    const o = payableOrder(String(body.orderNo ?? ''), m.id)
+    const { orderInfo } = createPayment(db, { memberId: m.id, kind: 'order', ref: o.order_no, amountCents: o.total_cents, provider, subject: 'Torvan商城订单 ' + o.order_no })
+    return ok(orderInfo)
+  })
+
+  app.post('/api/exchange/dopay', async (req, reply) => {
+    const m = memberOf(req, reply)
+    if (!m) return reply
+    const body = (req.body ?? {}) as Record<string, unknown>
+    if (body.type !== 'order') throw new Refusal('不支持的支付类型')
+    sweepExpiredOrders(db)
+    db.transaction(() => {
+      const o = payableOrder(String(body.orderNo ?? ''), m.id)
+      const charged = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(o.total_cents, m.id, o.total_cents)
+      if (charged.changes !== 1) throw new Refusal('余额不足，请先充值或选择其他支付方式')
+      markPaid(db, o, 'balance')
+    })()
+    return ok(null, '支付成功')
+  })
+}
 
 const module: ServiceModule = {
   name: 'shopping',
-  routes() {},
+  schema,
+  seed,
+  routes,
 }
 
 export default module
