@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createCipheriv } from 'node:crypto'
+import { buildApp, type BuiltApp } from '../app.ts'
+
+let s: BuiltApp
+beforeAll(async () => {
+  s = await buildApp({ dbFile: ':memory:', clientDir: '', printCodes: false })
+})
+afterAll(async () => {
+  await s.app.close()
+})
+
+function encipher(text: string, key = s.settings.phoneCipherKey, iv = s.settings.phoneCipherIv): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(key, 'hex'), Buffer.from(iv, 'hex'))
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('hex')
+}
+
+async function post(path: string, body: unknown, token?: string) {
+  const res = await s.app.inject({ method: 'POST', url: '/api/' + path, payload: body as object, headers: token ? { authorization: 'Bearer ' + token } : {} })
+  return res.json() as { code: number; message: string; data: any }
+}
+
+const code = (phone: string, scene: string) => s.ctx.codes.get(`${phone}|${scene}`)!.code
+
+describe('captcha/index', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['not hex at all', { phone: '13800138000', scene: 'SCENE_REGISTER' }, '手机号数据有误，请重新输入'],
+    ['the enciphered empty field', { phone: 'EMPTY', scene: 'SCENE_REGISTER' }, '请输入正确的手机号'],
+    ['a malformed phone', { phone: 'BAD', scene: 'SCENE_REGISTER' }, '请输入正确的手机号'],
+    ['an unknown scene', { phone: 'NEW', scene: 'SCENE_OTHER' }, '验证码用途无效'],
+    ['a registered phone registering', { phone: 'DEMO', scene: 'SCENE_REGISTER' }, '该手机号已注册'],
+    ['an unknown phone resetting', { phone: 'NEW', scene: 'SCENE_PWD_RESET' }, '该手机号未注册'],
+  ])('refuses %s with a clear message', async (_name, body, message) => {
+    const phones: Record<string, string> = { EMPTY: encipher(''), BAD: encipher('12812345678'), NEW: encipher('15811112222'), DEMO: encipher(s.settings.demoPhone) }
+    const res = await post('captcha/index', { ...body, phone: phones[body.phone as string] ?? body.phone })
+    expect(res).toMatchObject({ code: 1, message })
+  })
+
+  it('refuses a phone enciphered with another key', async () => {
+    const res = await post('captcha/index', { phone: encipher('15811112222', '00112233445566778899aabbccddeeff'), scene: 'SCENE_REGISTER' })
+    expect(res.code).not.toBe(0)
+    expect(s.ctx.codes.has('15811112222|SCENE_REGISTER')).toBe(false)
+  })
+
+  it('keeps one six-digit code per phone and scene, and lets a phone ask once a minute per scene', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const phone = '15811113333'
+      expect(await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 0 })
+      const first = s.ctx.codes.get(`${phone}|SCENE_REGISTER`)!
+      expect(first.code).toMatch(/^\d{6}$/)
+      expect(first.expires).toBeGreaterThan(Date.now())
+
+      vi.advanceTimersByTime(30_000)
+      expect(await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 1, message: '请30秒后再获取验证码' })
+      expect(s.ctx.codes.get(`${phone}|SCENE_REGISTER`)).toBe(first)
+
+      vi.advanceTimersByTime(30_000)
+      expect(await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('registration and login', () => {
+  it('registers with the issued code once; the code is used up', async () => {
+    const phone = '15822223333'
+    await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })
+    const body = { username: phone, code: code(phone, 'SCENE_REGISTER'), password: 'pw1', invitation: '', scene: 'SCENE_REGISTER' }
+    expect(await post('user/register', { ...body, code: '' })).toMatchObject({ code: 1 })
+    expect(await post('user/register', body)).toMatchObject({ code: 0 })
+    expect(await post('user/register', body)).toMatchObject({ code: 1, message: '该手机号已注册' })
+
+    expect(await post('user/login', { username: '', password: '' })).toMatchObject({ code: 1, message: '请输入手机号和密码' })
+    expect(await post('user/login', { username: phone, password: 'pw2' })).toMatchObject({ code: 1, message: '账号或密码错误' })
+    expect(await post('user/login', { username: '15899999999', password: 'pw1' })).toMatchObject({ code: 1, message: '账号或密码错误' })
+    const login = await post('user/login', { username: phone, password: 'pw1' })
+    expect(login.code).toBe(0)
+    expect(login.data.accessToken).toMatch(/^[0-9a-f]{64}$/)
+    const row = s.db.prepare('SELECT id, password_hash FROM members WHERE phone = ?').get(phone) as { id: number; password_hash: string }
+    expect(login.data.uid).toBe(row.id)
+    expect(row.password_hash).toMatch(/^scrypt\$/)
+
+    expect(await post('user/logOut', {}, login.data.accessToken)).toMatchObject({ code: 0 })
+    expect(await post('user/logOut', {}, login.data.accessToken)).toMatchObject({ code: 401 })
+  })
+
+  it('throws a code away after five wrong guesses', async () => {
+    const phone = '15833334444'
+    await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })
+    const right = code(phone, 'SCENE_REGISTER')
+    const wrong = right === '000000' ? '111111' : '000000'
+    const body = { username: phone, password: 'pw', invitation: '', scene: 'SCENE_REGISTER' }
+    for (let i = 0; i < 4; i++) expect(await post('user/register', { ...body, code: wrong })).toMatchObject({ message: '验证码错误' })
+    expect(await post('user/register', { ...body, code: wrong })).toMatchObject({ message: '验证码错误次数过多，请重新获取' })
+    expect(await post('user/register', { ...body, code: right })).toMatchObject({ code: 1, message: '验证码已失效，请重新获取' })
+  })
+})
+
+describe('password reset', () => {
+  it('hands out a one-time nonce; a refused try keeps it; success ends the old sessions', async () => {
+    const phone = '13900139000'
+    const oldLogin = await post('user/login', { username: phone, password: s.settings.demoPassword })
+    await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_PWD_RESET' })
+    const check = await post('captcha/verify', { phone, scene: 'SCENE_PWD_RESET', code: code(phone, 'SCENE_PWD_RESET') })
+    expect(check.code).toBe(0)
+    const nonce = check.data.nonce as string
+
+    expect(await post('password/reset', { password: 'a1', repeat_password: 'a2', nonce })).toMatchObject({ code: 1, message: '两次输入的密码不一致' })
+    expect(await post('password/reset', { password: 'a1', repeat_password: 'a1', nonce: 'forged' })).toMatchObject({ code: 1 })
+    expect(await post('password/reset', { password: 'a1', repeat_password: 'a1', nonce })).toMatchObject({ code: 0 })
+    expect(await post('password/reset', { password: 'a3', repeat_password: 'a3', nonce })).toMatchObject({ code: 1, message: '验证已失效，请重新获取验证码' })
+
+    expect(await post('user/logOut', {}, oldLogin.data.accessToken)).toMatchObject({ code: 401 })
+    expect(await post('user/login', { username: phone, password: 'a1' })).toMatchObject({ code: 0 })
+  })
+})
