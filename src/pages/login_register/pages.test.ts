@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const postData = vi.fn()
+const toasts: string[] = []
+const logged: unknown[] = []
+const nav = { switchTab: vi.fn(), push: vi.fn() }
+vi.mock('@/net/ApiClient', () => ({ ApiClient: { postData: (...a: unknown[]) => postData(...a) } }))
+vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+vi.mock('@/app/navigation', () => ({ switchTab: (...a: unknown[]) => nav.switchTab(...a), push: (...a: unknown[]) => nav.push(...a), requestBack: () => false }))
+// What the log would print: every value after the log's own redaction.
+vi.mock('@/app/debugLog', async (orig) => {
+  const real = await orig<typeof import('@/app/debugLog')>()
+  return { ...real, debugLog: (_src: string, ...v: unknown[]) => logged.push(...v.map((x) => real.redact(x))) }
+})
+
+import Login from './login.vue'
+import Register from './register.vue'
+
+function pending() {
+  let resolve!: (v: unknown) => void
+  postData.mockReturnValueOnce(new Promise((r) => (resolve = r)))
+  return (v: unknown) => resolve(v)
+}
+
+beforeEach(() => {
+  postData.mockReset()
+  nav.switchTab.mockReset()
+  nav.push.mockReset()
+  toasts.length = 0
+  logged.length = 0
+  localStorage.clear()
+})
+
+describe('login page', () => {
+  it('sends once while the request is on its way, stores both keys and goes home; the log never shows the token', async () => {
+    const w = mount(Login, { global: { stubs: { HeaderBar: true } } })
+    await w.get('input[placeholder="手机号"]').setValue('13800138000')
+    await w.get('input[placeholder="请输入密码"]').setValue('torvan123')
+    const answer = pending()
+    const btn = w.get('button[aria-label="登录"]')
+    await btn.trigger('click')
+    await btn.trigger('click')
+    expect(postData).toHaveBeenCalledTimes(1)
+    expect(postData).toHaveBeenCalledWith('user/login', { username: '13800138000', password: 'torvan123' })
+
+    answer({ code: 0, message: 'ok', data: { accessToken: 'tok-secret', uid: 42 } })
+    await flushPromises()
+    expect(toasts).toEqual(['登录成功'])
+    expect(localStorage.getItem('user')).toBe('tok-secret')
+    expect(localStorage.getItem('userId')).toBe('42')
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(logged.length).toBeGreaterThan(0)
+    expect(JSON.stringify(logged)).not.toMatch(/tok-secret|torvan123/)
+  })
+
+  it.each([
+    ['a refusal shows its message', { code: 1, message: '账号或密码错误', data: null }, ['账号或密码错误']],
+    ['no answer shows nothing', null, []],
+    ['a success without a token stores nothing', { code: 0, message: 'ok', data: { uid: 1 } }, ['登录失败，请稍后重试']],
+  ])('%s, keeps the fields and lets the member try again', async (_name, answer, shown) => {
+    postData.mockResolvedValue(answer)
+    const w = mount(Login, { global: { stubs: { HeaderBar: true } } })
+    await w.get('input[placeholder="手机号"]').setValue('13800138000')
+    await w.get('button[aria-label="登录"]').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(shown)
+    expect(localStorage.getItem('user')).toBeNull()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect((w.get('input[placeholder="手机号"]').element as HTMLInputElement).value).toBe('13800138000')
+    await w.get('button[aria-label="登录"]').trigger('click')
+    expect(postData).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('registration page', () => {
+  async function filled() {
+    const w = mount(Register, { global: { stubs: { HeaderBar: true, VanPopup: { template: '<div v-if="show"><slot /></div>', props: ['show'] } } } })
+    await w.get('input[placeholder="手机号"]').setValue('13812345678')
+    await w.get('input[placeholder="短信验证码"]').setValue('123456')
+    await w.get('input[placeholder="请设置密码"]').setValue('pw')
+    return w
+  }
+
+  it('sends once while the request is on its way, with an empty invitation, and opens the success popup', async () => {
+    const w = await filled()
+    const answer = pending()
+    await w.get('button[aria-label="注册"]').trigger('click')
+    await w.get('button[aria-label="注册"]').trigger('click')
+    expect(postData).toHaveBeenCalledTimes(1)
+    expect(postData).toHaveBeenCalledWith('user/register', { username: '13812345678', code: '123456', password: 'pw', invitation: '', scene: 'SCENE_REGISTER' })
+    answer({ code: 0, message: '注册成功', data: { uid: 9 } })
+    await flushPromises()
+    expect(w.text()).toContain('您的账号已注册成功，快来了解更多吧')
+    expect(JSON.stringify(logged)).not.toMatch(/"pw"|123456/)
+  })
+
+  it('shows "注册失败！" whatever the refusal, keeping the form', async () => {
+    postData.mockResolvedValue({ code: 1, message: '验证码错误', data: null })
+    const w = await filled()
+    await w.get('button[aria-label="注册"]').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['注册失败！'])
+    expect((w.get('input[placeholder="请设置密码"]').element as HTMLInputElement).value).toBe('pw')
+  })
+
+  it('the box toggles on its own; the privacy link opens the rule page and leaves the box alone', async () => {
+    const w = await filled()
+    const box = w.get('input[type="checkbox"]')
+    await box.setValue(false)
+    await w.get('button[aria-label="注册"]').trigger('click')
+    expect(toasts).toEqual(['请勾选同意条款和条件'])
+    expect(postData).not.toHaveBeenCalled()
+    await w.findAll('button').find((b) => b.text() === '《隐私协议》')!.trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('/pages/userControl/userSetting/about', { type: '隐私条款' })
+    expect((box.element as HTMLInputElement).checked).toBe(false)
+  })
+})
