@@ -1,0 +1,24 @@
+// Goods links: the service's web address + "goods?goods_id=" + id, then
+// "&type=0" (money goods) or "&type=1" (points goods). Scanned codes are
+// read back into the page that shows the goods.
+
+export interface GoodsTarget {
+  path: string
+  query: { id: string }
+}
+
+export function goodsTargetOf(text: unknown): GoodsTarget | null {
+  if (typeof text !== 'string') return null
+  let url: URL
+  try {
+    url = new URL(text.trim())
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  if (!/(^|\/)goods$/.test(url.pathname)) return null
+  const id = url.searchParams.get('goods_id') ?? ''
+  if (!/^\d+$/.test(id)) return null
+  const points = url.searchParams.get('type') === '1'
+  return { path: points ? '/pages/points/goodsDetail/index' : '/pages/torvanGoods/goodsDetail/index', query: { id } }
+}
