@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, topPage, toastText, screenshot, type Harness } from './harness.ts'
+import { startHarness, topPage, screenshot, type Harness } from './harness.ts'
 import { verifyPassword } from '../server/lib/password.ts'
 
 let h: Harness
@@ -60,7 +60,7 @@ test('register with the issued code, then log in: keys stored, home tab with tab
   assert.equal(await agree.isChecked(), false)
   await top.getByPlaceholder('手机号').fill('12812345678')
   await top.getByRole('button', { name: '注册', exact: true }).click()
-  assert.equal(await toastText(page), '请按要求正确输入信息')
+  await waitToast(page, '请按要求正确输入信息')
 
   await top.getByPlaceholder('手机号').fill(phone)
   await top.getByRole('button', { name: '获取验证码' }).click()
@@ -91,7 +91,7 @@ test('register with the issued code, then log in: keys stored, home tab with tab
   await done.getByRole('button', { name: '登录' }).click()
   const logins = countRequests(page, 'user/login')
   await logIn(page, phone, 'wrong-one')
-  assert.equal(await toastText(page), '账号或密码错误')
+  await waitToast(page, '账号或密码错误')
   assert.equal(await topPage(page).getByPlaceholder('手机号').inputValue(), phone)
   assert.equal(await topPage(page).getByPlaceholder('请输入密码').inputValue(), 'wrong-one')
 
@@ -139,7 +139,7 @@ test('registration with an invitation code links the inviter; an unknown code an
   await page.reload()
   await top.getByPlaceholder('手机号').fill(h.service.settings.demoPhone)
   await top.getByRole('button', { name: '获取验证码' }).click()
-  assert.equal(await toastText(page), '该手机号已注册')
+  await waitToast(page, '该手机号已注册')
   await context.close()
 })
 
@@ -172,7 +172,7 @@ test('reset the password with a code, then log in with the new one', async () =>
   const code = issuedCode(phone, 'SCENE_PWD_RESET')
   await top.getByPlaceholder('短信验证码').fill(code === '000000' ? '111111' : '000000')
   await top.getByRole('button', { name: '确认', exact: true }).click()
-  assert.equal(await toastText(page), '验证码错误')
+  await waitToast(page, '验证码错误')
 
   await top.getByPlaceholder('短信验证码').fill(code)
   await top.getByRole('button', { name: '确认', exact: true }).click()
@@ -193,7 +193,7 @@ test('reset the password with a code, then log in with the new one', async () =>
   await topPage(page).locator('.tv-header__title', { hasText: '登录' }).waitFor()
   assert.equal(await page.locator('.tv-page[data-path="pages/login_register/findPwd"]').count(), 1)
   await logIn(page, phone, h.service.settings.demoPassword)
-  assert.equal(await toastText(page), '账号或密码错误')
+  await waitToast(page, '账号或密码错误')
   await logIn(page, phone, 'brand-new')
   await waitToast(page, '登录成功')
   await page.locator('.tv-tabbar').waitFor()
