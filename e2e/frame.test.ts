@@ -87,3 +87,26 @@ test('the header arrow closes the top page', async () => {
   assert.equal(await page.locator('.tv-page').count(), 1)
   await context.close()
 })
+
+test('token-gated requests without a token land on the login page with their toast', async () => {
+  const { page, context } = await h.newPage()
+  const gated: string[] = []
+  page.on('request', (r) => {
+    if (/\/api\/(search\/index|cart\/index)/.test(r.url())) gated.push(r.url())
+  })
+  // getData_token: "请先登录", then relaunch.
+  await page.goto(h.baseUrl + '#/pages/index/search')
+  assert.equal(await toastText(page), '请先登录')
+  await topPage(page).locator('.tv-header__title', { hasText: '登录' }).waitFor()
+  await page.waitForFunction(() => location.hash === '#/pages/login_register/login')
+  assert.equal(await page.locator('.tv-page').count(), 1)
+  assert.equal(await page.locator('.tv-tabbar').count(), 0)
+  await screenshot(page, 'frame-login-gate')
+  // postData_token: relaunch, then "请登录".
+  await page.goto(h.baseUrl + '#/pages/cart/index/index')
+  await page.reload()
+  assert.equal(await toastText(page), '请登录')
+  await page.waitForFunction(() => location.hash === '#/pages/login_register/login')
+  assert.deepEqual(gated, [])
+  await context.close()
+})
