@@ -127,8 +127,8 @@ function seed(db: DB): void {
   NEWS_TITLES.forEach((title, i) => {
     const hue = (i * 37) % 360
     const day = String(28 - i).padStart(2, '0')
-    const label = title.slice(0, 4)
-    news.run(title, pictureOf(hue, label), pictureOf(hue, 'Torvan'), SOURCES[i % 3], `2026-11-${day} ${String(8 + (i % 10)).padStart(2, '0')}:30`, ((i * 7919) % 900) + 60, `${title}，点击查看详情。`, newsHtml(title, hue))
+    const label = ['活动', '好物', '积分', '商家', '会员', '公告'][i % 6]
+    news.run(title, pictureOf(hue, label), pictureOf(hue, label), SOURCES[i % 3], `2026-11-${day} ${String(8 + (i % 10)).padStart(2, '0')}:30`, ((i * 7919) % 900) + 60, `${title}，点击查看详情。`, newsHtml(title, hue))
   })
   const cls = db.prepare('INSERT INTO college_classes (id, name, sort) VALUES (?, ?, ?)')
   const art = db.prepare('INSERT INTO college_articles (class_id, title, author, time, image, particulars) VALUES (?, ?, ?, ?, ?, ?)')

@@ -1,0 +1,76 @@
+import { ApiClient } from '@/net/ApiClient'
+import { withQuery } from '@/app/url'
+import { debugLog } from '@/app/debugLog'
+import { listOf, str } from '@/components/homeBlocks'
+import type { PageAsk } from './searchPaging'
+
+export interface MallResult {
+  kind: 'mall'
+  key: string
+  uuid: string
+  image: string
+  name: string
+  price: string
+  sales: string
+}
+
+export interface MerchantResult {
+  kind: 'merchant'
+  key: string
+  id: string
+  offlineId: string
+  photo: string
+  name: string
+  consumptionErPerson: string
+  salesVolumeSimulate: string
+  pageView: string
+}
+
+export interface PointsResult {
+  kind: 'points'
+  key: string
+  goodsId: string
+  goodsImg: string
+  goodsName: string
+  goodsPrice: string
+}
+
+export type SearchResult = MallResult | MerchantResult | PointsResult
+
+/** null: no answer came. ok false: the service refused. */
+export type PageAnswer = null | { ok: boolean; list: SearchResult[]; pages: unknown }
+
+const SOURCE = 'pages/index/search'
+type Row = Record<string, unknown>
+
+export async function fetchResults(ask: PageAsk, keyword: string): Promise<PageAnswer> {
+  if (ask.tab === 0) {
+    const res = await ApiClient.getData<{ goodsList?: unknown; allPage?: unknown }>(withQuery('search/filter', { key: keyword, type: 'all', sort: 'asc', pageNum: ask.page, pageSize: ask.size }))
+    debugLog(SOURCE, res)
+    if (!res) return null
+    const list = listOf<Row>(res.data?.goodsList).map<MallResult>((g) => ({ kind: 'mall', key: 'g' + str(g.uuid), uuid: str(g.uuid), image: str(g.image), name: str(g.name), price: str(g.price), sales: str(g.sales) }))
+    return { ok: res.code === 0, list, pages: res.data?.allPage }
+  }
+  if (ask.tab === 1) {
+    const res = await ApiClient.postData<{ list?: unknown; pages?: unknown }>('shop/findOfflineShopByClassIdAndName', { name: keyword, pageNum: ask.page, pageSize: ask.size })
+    debugLog(SOURCE, res)
+    if (!res) return null
+    const list = listOf<Row>(res.data?.list).map<MerchantResult>((m) => ({
+      kind: 'merchant',
+      key: 'm' + str(m.id) + '-' + str(m.offlineId),
+      id: str(m.id),
+      offlineId: str(m.offlineId),
+      photo: str(m.photo),
+      name: str(m.name),
+      consumptionErPerson: str(m.consumptionErPerson),
+      salesVolumeSimulate: str(m.salesVolumeSimulate),
+      pageView: str(m.pageView),
+    }))
+    return { ok: res.code === 0, list, pages: res.data?.pages }
+  }
+  const res = await ApiClient.getData<{ integralGoods?: { list?: unknown }; allPage?: unknown }>(withQuery('searchGoods/searchGoods', { key: keyword, type: 1, sort: 'asc', pageNum: ask.page, pageSize: ask.size }))
+  debugLog(SOURCE, res)
+  if (!res) return null
+  const list = listOf<Row>(res.data?.integralGoods?.list).map<PointsResult>((p) => ({ kind: 'points', key: 'p' + str(p.goodsId), goodsId: str(p.goodsId), goodsImg: str(p.goodsImg), goodsName: str(p.goodsName), goodsPrice: str(p.goodsPrice) }))
+  return { ok: res.code === 0, list, pages: res.data?.allPage }
+}
