@@ -1,0 +1,282 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import zlib from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { startHarness, loginAs, topPage, toastText, screenshot, type Harness } from './harness.ts'
+
+let h: Harness
+before(async () => {
+  h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+
+interface Row {
+  id: number
+  order_no: string
+  status: number
+  total_cents: number
+}
+
+function demoMember(): number {
+  return (h.service.db.prepare('SELECT id FROM members WHERE phone = ?').get(h.service.settings.demoPhone) as { id: number }).id
+}
+
+function orderIn(status: number, buyType = 'cash'): Row {
+  return h.service.db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = ? AND buy_type = ? ORDER BY id LIMIT 1').get(demoMember(), status, buyType) as Row
+}
+
+function statusOf(id: number): number {
+  return (h.service.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+}
+
+/** A fresh unpaid money order of the demo member, copied from a seeded one. */
+function addUnpaidOrder(no: string): Row {
+  const db = h.service.db
+  const src = orderIn(0)
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (order_no, member_id, shop_id, buy_type, status, goods_cents, total_cents, address_name, address_phone, address_text, stock_released)
+         SELECT ?, member_id, shop_id, 'cash', 0, goods_cents, total_cents, address_name, address_phone, address_text, 1 FROM orders WHERE id = ?`,
+      )
+      .run(no, src.id).lastInsertRowid,
+  )
+  db.prepare(
+    `INSERT INTO order_items (order_id, goods_id, spec_id, goods_name, goods_img, attr_title, attr_value, price_cents, quantity, give_coin_number, give_coin_name)
+     SELECT ?, goods_id, spec_id, goods_name, goods_img, attr_title, attr_value, price_cents, quantity, give_coin_number, give_coin_name FROM order_items WHERE order_id = ?`,
+  ).run(id, src.id)
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row
+}
+
+/** A small solid PNG, made here so the test needs no picture file. */
+function tinyPng(): Buffer {
+  const w = 8
+  const raw = Buffer.alloc((w * 3 + 1) * w)
+  for (let y = 0; y < w; y++) for (let x = 0; x < w; x++) raw.set([255, 89, 45], y * (w * 3 + 1) + 1 + x * 3)
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body) >>> 0)
+    return Buffer.concat([len, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(w, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** Status filters of every "order/index" request the page sends. */
+function captureFilters(page: Page): unknown[] {
+  const filters: unknown[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/order/index')) filters.push(JSON.parse(r.postData() ?? '{}').status)
+  })
+  return filters
+}
+
+async function openList(page: Page, index: string | null): Promise<void> {
+  // A full load each time, so only this opening's requests are seen.
+  await page.goto('about:blank')
+  await page.goto(h.baseUrl + '#/pages/orders/index' + (index === null ? '' : '?index=' + index))
+  await topPage(page).locator('.order-card, .order-empty').first().waitFor()
+}
+
+async function actionsShown(page: Page): Promise<string[]> {
+  return (await topPage(page).locator('.order-card__btn').allTextContents()).map((t) => t.trim())
+}
+
+test('each tab sends its filter and shows the actions of its states', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const filters = captureFilters(page)
+  const cases: Array<[index: string | null, filter: unknown[], actions: string[]]> = [
+    ['1', ['0'], ['去支付', '去支付']],
+    ['2', ['3', '1'], ['确认收货', '确认收货']],
+    ['3', ['4'], ['查看']],
+    ['4', ['2', '12'], ['取消退款', '取消退款']],
+    [null, [], ['去支付', '去支付', '确认收货', '取消退款', '确认收货', '取消退款']],
+    ['9', [], ['去支付', '去支付', '确认收货', '取消退款', '确认收货', '取消退款']],
+  ]
+  for (const [index, filter, actions] of cases) {
+    filters.length = 0
+    await openList(page, index)
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(filters, [filter], `filter for index ${index}`)
+    assert.deepEqual(await actionsShown(page), actions, `actions for index ${index}`)
+    if (index === '1') {
+      // The points order: no shop, its coin in front of the amounts.
+      const points = topPage(page).locator('.order-card').filter({ hasText: '积分商品>' })
+      await points.waitFor()
+      assert.match((await points.locator('.order-card__sum').textContent()) ?? '', /总计：ZLT\d/)
+      assert.equal(await points.locator('.order-card__gift').count(), 0)
+      await screenshot(page, 'orders-list-unpaid')
+    }
+  }
+  // Picking "已完成" in the page asks for state 9 too.
+  await topPage(page).getByRole('tab', { name: '待支付' }).click()
+  await topPage(page).getByRole('tab', { name: '已完成' }).click()
+  await page.waitForLoadState('networkidle')
+  assert.deepEqual(filters.slice(-2), [['0'], ['4', 9]])
+  await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
+  assert.equal(await topPage(page).locator('.order-card').count(), 1)
+  await context.close()
+})
+
+test('cancelling an unpaid order from its detail', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const order = addUnpaidOrder('E2ECANCEL1')
+  const specStock = () => h.service.db.prepare('SELECT stock_released FROM orders WHERE id = ?').get(order.id) as { stock_released: number }
+  assert.equal(specStock().stock_released, 1)
+  await openList(page, '1')
+  const top = topPage(page)
+  await top.locator('.order-card').first().locator('.order-card__shop').click()
+  await page.waitForURL(new RegExp(`pages/orders/detail\\?id=${order.id}&orderNo=E2ECANCEL1`))
+  const detail = topPage(page)
+  await detail.locator('.detail__state', { hasText: '待支付' }).waitFor()
+  assert.deepEqual(await detail.locator('.detail__btn').allTextContents(), ['取消订单', '去支付'])
+  await screenshot(page, 'orders-detail-unpaid')
+  await detail.getByRole('button', { name: '取消订单' }).click()
+  assert.equal(await toastText(page), '订单已取消')
+  await page.waitForURL(/pages\/orders\/index\?index=1$/)
+  assert.equal(statusOf(order.id), 6)
+  await page.waitForLoadState('networkidle')
+  assert.equal(await topPage(page).locator('.order-card').count(), 2)
+  await context.close()
+})
+
+test('confirming receipt: success only when the service agreed, and the list reloads', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const shipped = orderIn(3)
+  await openList(page, '2')
+  const top = topPage(page)
+  const shippedCard = top.locator('.order-card').filter({ has: page.locator('.order-card__label', { hasText: '待收货' }) })
+  await shippedCard.getByRole('button', { name: '确认收货' }).click()
+  const dialog = page.getByRole('dialog')
+  await dialog.getByText('是否确认收货？').waitFor()
+  await screenshot(page, 'orders-confirm-dialog')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  assert.equal(await toastText(page), '确认成功！')
+  await top.locator('.order-card__label', { hasText: '待收货' }).waitFor({ state: 'detached' })
+  assert.equal(statusOf(shipped.id), 4)
+
+  // The remaining paid order is received elsewhere meanwhile: the refusal is shown as such.
+  const paid = orderIn(1)
+  h.service.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(paid.id)
+  await top.getByRole('button', { name: '确认收货' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  // The success toast may still be up: wait for the refusal's own text.
+  await page.locator('.tv-toast', { hasText: '当前订单无法确认收货' }).waitFor()
+  await top.locator('.order-empty').waitFor()
+  h.service.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(paid.id)
+  await context.close()
+})
+
+test('refund with one picture, seen as 退款中 / 退款处理中, then withdrawn', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const paid = orderIn(1)
+  await page.goto(h.baseUrl + `#/pages/orders/detail?id=${paid.id}&orderNo=${paid.order_no}`)
+  await page.reload()
+  const detail = topPage(page)
+  await detail.locator('.detail__state', { hasText: '待发货' }).waitFor()
+  await detail.getByRole('button', { name: '退款', exact: true }).click()
+  await page.waitForURL(new RegExp(`pages/orders/apply\\?orderId=${paid.id}$`))
+  const apply = topPage(page)
+  await apply.locator('.apply__goods').waitFor()
+  await apply.getByText(`￥${paid.total_cents / 100}`).first().waitFor()
+
+  await apply.getByRole('button', { name: /退款原因/ }).click()
+  const picker = page.locator('.van-picker')
+  await picker.getByText('质量问题').click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await apply.locator('.apply__value', { hasText: '质量问题' }).waitFor()
+  await apply.getByPlaceholder('选填').fill('屏幕有划痕')
+
+  const chooser = page.waitForEvent('filechooser')
+  await apply.getByRole('button', { name: '上传凭证2' }).click()
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: tinyPng() })
+  await apply.locator('.apply__slot img[src*="/res/upload/"]').waitFor()
+  await screenshot(page, 'orders-apply-filled')
+
+  const submitted = page.waitForRequest((r) => r.url().endsWith('/api/order/refund/submit'))
+  await apply.getByRole('button', { name: '提交' }).click()
+  const sent = JSON.parse((await submitted).postData() ?? '{}')
+  assert.equal(sent.orderId, String(paid.id))
+  assert.equal(sent.reason, '质量问题')
+  assert.equal(sent.amount, (paid.total_cents / 100).toFixed(2))
+  assert.equal(sent.remark, '屏幕有划痕')
+  assert.equal(sent.firstImage, '')
+  assert.match(sent.secondImage, /^upload\/[a-f0-9]{24}\.png$/)
+  assert.equal(sent.thirdImage, '')
+  assert.equal(await toastText(page), '提交成功，请等待处理')
+  // A fresh form a moment later.
+  await apply.locator('.apply__value', { hasText: '请选择' }).waitFor()
+  assert.equal(await apply.locator('.apply__slot img[src*="/res/upload/"]').count(), 0)
+  assert.equal(statusOf(paid.id), 2)
+
+  await openList(page, '4')
+  const list = topPage(page)
+  const refunding = list.locator('.order-card').filter({ hasText: sent.context })
+  assert.equal(await refunding.locator('.order-card__label').textContent(), '退款中')
+  await refunding.locator('.order-card__shop').click()
+  await topPage(page).locator('.detail__state', { hasText: '退款处理中' }).waitFor()
+  assert.equal(await topPage(page).locator('.detail__refund').textContent(), '修改申请')
+  await screenshot(page, 'orders-detail-refunding')
+
+  await page.goBack()
+  await topPage(page).locator('.order-card').first().waitFor()
+  await topPage(page).locator('.order-card').filter({ hasText: sent.context }).getByRole('button', { name: '取消退款' }).click()
+  assert.equal(await toastText(page), '操作成功！')
+  await topPage(page).locator('.order-card').filter({ hasText: sent.context }).waitFor({ state: 'detached' })
+  assert.equal(statusOf(paid.id), 1)
+  await context.close()
+})
+
+test('paying an unpaid order with the balance lands on 待收货; a refused one on 待支付', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const order = addUnpaidOrder('E2EPAYBAL1')
+  const balance = () => (h.service.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(demoMember()) as { balance_cents: number }).balance_cents
+  const before = balance()
+  await openList(page, '1')
+  await topPage(page).locator('.order-card').first().getByRole('button', { name: '去支付' }).click()
+  await page.waitForURL(new RegExp(`pages/orders/orderPayMoney\\?id=${order.id}&orderNo=E2EPAYBAL1`))
+  const pay = topPage(page)
+  await pay.getByText('收货人：').waitFor()
+  await pay.getByText('共1件商品 合计：').waitFor()
+  await screenshot(page, 'orders-pay-later')
+  await pay.getByRole('radio', { name: '余额' }).click()
+  const tapped = Date.now()
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/exchange/dopay'))
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
+  const req = await sent
+  assert.ok(Date.now() - tapped >= 900, 'the balance payment waits a second')
+  assert.deepEqual(JSON.parse(req.postData() ?? '{}'), { orderNo: 'E2EPAYBAL1', type: 'order' })
+  assert.equal(await toastText(page), '支付成功')
+  await page.waitForURL(/pages\/orders\/index\?index=2$/)
+  await topPage(page).getByRole('tab', { name: '待收货', selected: true }).waitFor()
+  assert.equal(statusOf(order.id), 1)
+  assert.equal(balance(), before - order.total_cents)
+
+  const poor = addUnpaidOrder('E2EPAYBAL2')
+  h.service.db.prepare('UPDATE members SET balance_cents = 0 WHERE id = ?').run(demoMember())
+  await page.goto(h.baseUrl + `#/pages/orders/orderPayMoney?id=${poor.id}&orderNo=E2EPAYBAL2`)
+  await page.reload()
+  await topPage(page).getByText('收货人：').waitFor()
+  await topPage(page).getByRole('radio', { name: '余额' }).click()
+  await topPage(page).getByRole('button', { name: '立即支付' }).click()
+  assert.match(await toastText(page), /余额不足/)
+  await page.waitForURL(/pages\/orders\/index\?index=1$/)
+  assert.equal(statusOf(poor.id), 0)
+  h.service.db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(before, demoMember())
+  await context.close()
+})

@@ -1,0 +1,44 @@
+import { ApiClient } from '@/net/ApiClient'
+import { push } from '@/app/navigation'
+import { showToast } from '@/platform/toast'
+import { debugLog } from '@/app/debugLog'
+import type { PointsOrderItems } from './types'
+
+export const MONEY_PAY_PAGE = '/pages/orders/orderPayMoney'
+export const POINTS_PAY_PAGE = '/pages/points/subOrder/index'
+
+/** "去支付": a money order opens its pay page; a points order goes through its items first. */
+export async function payOrder(order: { id: number | string; orderNo: string; points: boolean }): Promise<void> {
+  if (!order.points) {
+    push(MONEY_PAY_PAGE, { id: order.id, orderNo: order.orderNo }, { animation: 'pop-in' })
+    return
+  }
+  const res = await ApiClient.postData_token<PointsOrderItems[]>('order/create/orderItems', { orderNo: order.orderNo })
+  debugLog('pages/orders/parts/orderActions', res)
+  if (!res) return
+  const product = Array.isArray(res.data) ? res.data[0]?.product?.[0] : undefined
+  if (res.code !== 0 || !product) {
+    showToast('操作失败')
+    return
+  }
+  push(POINTS_PAY_PAGE, {
+    goodsId: product.goodsId,
+    attrId: product.attrId,
+    goodsNum: product.proNum,
+    id: order.id,
+    orderNo: order.orderNo,
+    coinName: product.coinName,
+  })
+}
+
+/**
+ * Confirms receipt. "确认成功！" only when the service agreed; a refusal shows
+ * its own message. Resolves true when an answer came (the caller reloads).
+ */
+export async function confirmReceipt(id: number | string): Promise<boolean> {
+  const res = await ApiClient.postData_token('order/confirm', { id })
+  debugLog('pages/orders/parts/orderActions', res)
+  if (!res) return false
+  showToast(res.code === 0 ? '确认成功！' : res.message)
+  return true
+}
