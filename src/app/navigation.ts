@@ -170,7 +170,11 @@ export function requestBack(): boolean {
   return true
 }
 
+/** When the browser last moved in its history (a native back gesture, say). */
+export let lastPopStateAt = 0
+
 function onPopState(event: PopStateEvent): void {
+  lastPopStateAt = Date.now()
   const s = event.state as HistoryState | null
   if (rewinding) return finishRewind()
   if (!s || s.torvan !== SESSION) {
