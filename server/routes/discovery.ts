@@ -102,7 +102,7 @@ const NEWS_TITLES = [
 const SOURCES = ['Torvan商城', 'Torvan资讯', '平台运营中心']
 
 function newsHtml(title: string, hue: number): string {
-  return `<p>${title}。</p><p>Torvan商城持续为会员带来精选好物与实惠活动，本期内容由平台运营中心整理发布。</p><p><img src="/res/${pictureOf(hue, '资讯配图')}?w=1" alt="配图"></p><p>活动期间，会员可通过阅读资讯、每日签到、邀请好友等方式获得积分奖励，积分可在积分专区兑换好物或在联盟商家消费。</p><p>更多详情请关注平台公告。</p>`
+  return `<p>${title}。</p><p>Torvan商城持续为会员带来精选好物与实惠活动，本期内容由平台运营中心整理发布。</p><p><img src="/res/${pictureOf(hue, '资讯配图')}?w=1" alt="配图"></p><p>活动期间，会员可通过阅读资讯、每日签到、邀请好友等方式获得积分奖励，积分可在积分专区兑换好物或在联盟商家消费。</p><h3>参与方式</h3><p>1. 打开Torvan商城，进入“发现”页面，选择感兴趣的资讯阅读。</p><p>2. 阅读至文章末尾，即可获得阅读奖励，每篇资讯每位会员可领取一次。</p><p>3. 奖励积分将发放至您的积分钱包，可在“我的积分”中查看明细。</p><p><img src="/res/${pictureOf((hue + 60) % 360, '精彩活动')}?w=1" alt="活动图"></p><h3>温馨提示</h3><p>普通会员的免费领取积分权限有效期有限，到期后可开通会员继续享受积分权益。如有疑问，请联系在线客服。</p><p>更多详情请关注平台公告。</p>`
 }
 
 const COLLEGE: Array<[name: string, count: number]> = [
