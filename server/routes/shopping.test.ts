@@ -1,0 +1,105 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import os from 'node:os'
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildApp, type BuiltApp } from '../app.ts'
+import { createMember } from '../db/core.ts'
+
+let s: BuiltApp
+let dataDir: string
+let token: string
+let memberId: number
+let stranger: string
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-shop-'))
+  s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
+  memberId = createMember(s.db, '13600136000', 'pw123456', { balance_cents: 30000 })
+  token = s.ctx.openSession(memberId)
+  stranger = s.ctx.openSession(createMember(s.db, '13600136001', 'pw123456', { balance_cents: 100000 }))
+})
+afterAll(async () => {
+  await s.app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function post<T = unknown>(url: string, payload: unknown, t = token): Promise<{ code: number; message: string; data: T }> {
+  const res = await s.app.inject({ method: 'POST', url: '/api/' + url, payload: payload as object, headers: { authorization: 'Bearer ' + t } })
+  return res.json()
+}
+
+async function address(t = token): Promise<number> {
+  const r = await post<number>('address/create', { name: '赵六', phone: '13600136000', address: '北京市,北京市,东城区', detailAddress: '东长安街1号', isDefault: 1 }, t)
+  expect(r.code).toBe(0)
+  return r.data
+}
+
+// Goods 6 (护手霜礼盒) is seeded with a stock of 3 at 49.90.
+const SCARCE = { goodsId: 6, attrId: 0 }
+
+describe('shopping service', () => {
+  it('never sells more than the stock, also when orders race', async () => {
+    const spec = s.db.prepare('SELECT id, stock FROM goods_specs WHERE goods_id = 6').get() as { id: number; stock: number }
+    SCARCE.attrId = spec.id
+    const addressId = await address()
+    const tries = await Promise.all(Array.from({ length: 5 }, () => post('goods/order/payment', { addressId, ...SCARCE, goodsNum: 1, couponId: '' })))
+    expect(tries.filter((r) => r.code === 0)).toHaveLength(spec.stock)
+    expect(tries.find((r) => r.code !== 0)?.message).toContain('库存不足')
+    expect((s.db.prepare('SELECT stock FROM goods_specs WHERE id = ?').get(spec.id) as { stock: number }).stock).toBe(0)
+  })
+
+  it('charges the balance once, refuses when short and refuses a paid order', async () => {
+    const addressId = await address()
+    // Goods 1, 典雅黑: 199.00 each; the member holds 300.00.
+    const first = await post<string>('goods/order/payment', { addressId, goodsId: 1, attrId: 1, goodsNum: 1, couponId: '' })
+    const second = await post<string>('goods/order/payment', { addressId, goodsId: 1, attrId: 1, goodsNum: 1, couponId: '' })
+    const [a, b, again] = await Promise.all([
+      post('exchange/dopay', { orderNo: first.data, type: 'order' }),
+      post('exchange/dopay', { orderNo: second.data, type: 'order' }),
+      post('exchange/dopay', { orderNo: first.data, type: 'order' }),
+    ])
+    expect([a.code, b.code, again.code].filter((c) => c === 0)).toHaveLength(1)
+    expect(b.message).toMatch(/余额不足/)
+    expect(again.message).toMatch(/已支付|不是待支付/)
+    expect((s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents).toBe(10100)
+    const payAgain = await post('payment/doPay', { orderNo: first.data, payType: 'alipay', code: 'order' })
+    expect(payAgain.code).not.toBe(0)
+  })
+
+  it('applies a coupon only when the goods total reaches its threshold', async () => {
+    const addressId = await address()
+    const coupon = (full: number, lower: number) =>
+      Number(s.db.prepare("INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at) VALUES (?, 't', ?, ?, '2099-01-01 00:00:00')").run(memberId, lower, full).lastInsertRowid)
+    const high = coupon(50000, 5000)
+    const low = coupon(10000, 1000)
+    const total = async (couponId: number) => {
+      const r = await post<string>('goods/order/payment', { addressId, goodsId: 1, attrId: 1, goodsNum: 1, couponId })
+      expect(r.code).toBe(0)
+      return (s.db.prepare('SELECT total_cents, coupon_id FROM orders WHERE order_no = ?').get(r.data) as { total_cents: number; coupon_id: number | null })
+    }
+    expect(await total(high)).toEqual({ total_cents: 19900, coupon_id: null })
+    expect(await total(low)).toEqual({ total_cents: 18900, coupon_id: low })
+    const list = await s.app.inject({ method: 'GET', url: '/api/shop/selectCusCouponWithGood?pageNum=1&pageSize=10&goodId=1&fullAmount=199.00', headers: { authorization: 'Bearer ' + token } })
+    const ids = (list.json().data.list as Array<{ id: number }>).map((c) => c.id)
+    expect(ids).toContain(low)
+    expect(ids).not.toContain(high)
+  })
+
+  it("refuses another member's address, cart line and order", async () => {
+    const mine = await address()
+    const theirs = await post('goods/order/payment', { addressId: mine, goodsId: 1, attrId: 1, goodsNum: 1, couponId: '' }, stranger)
+    expect(theirs.message).toBe('请选择收货地址')
+    expect((await post('address/addressOne', { id: mine }, stranger)).code).not.toBe(0)
+    expect((await post('address/del', { id: mine }, stranger)).code).not.toBe(0)
+
+    expect((await post('cart/add', { storeId: 1, goodsId: 1, quantity: 1, specId: 1 })).code).toBe(0)
+    const line = (await post<Array<{ product: Array<{ cartId: number }> }>>('cart/index', {})).data[0].product[0]
+    const steal = await post('order/create', { lists: [[[line.cartId, 1, 1]]] }, stranger)
+    expect(steal.code).not.toBe(0)
+
+    const order = await post<{ orderNo: string }>('order/submit', { addressId: mine, lists: [[[line.cartId, 2, 1]]] })
+    expect(order.code).toBe(0)
+    expect((await post('exchange/dopay', { orderNo: order.data.orderNo, type: 'order' }, stranger)).message).toBe('订单不存在')
+    expect((await post('cart/index', {})).data).toEqual([])
+  })
+})
