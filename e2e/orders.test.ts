@@ -125,6 +125,18 @@ test('each tab sends its filter and shows the actions of its states', async () =
   assert.deepEqual(filters.slice(-2), [['0'], ['4', 9]])
   await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
   assert.equal(await topPage(page).locator('.order-card').count(), 1)
+
+  // Paging "全部": the bottom of the first page asks for the second.
+  const pages: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/order/index')) pages.push(JSON.parse(r.postData() ?? '{}').pageNum)
+  })
+  await topPage(page).getByRole('tab', { name: '全部' }).click()
+  await topPage(page).locator('.order-card').nth(5).waitFor()
+  await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topPage(page).locator('.order-card').nth(8).waitFor()
+  assert.deepEqual(pages, [1, 2])
+  await screenshot(page, 'orders-list-paged')
   await context.close()
 })
 
