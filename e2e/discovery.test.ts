@@ -1,0 +1,212 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page, Request } from 'playwright-core'
+import { startHarness, loginAs, topPage, toastText, screenshot, type Harness } from './harness.ts'
+
+let h: Harness
+before(async () => {
+  h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+
+function awardRequests(page: Page): Request[] {
+  const list: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/exchange/award')) list.push(r)
+  })
+  return list
+}
+
+async function scrollArea(page: Page, to: 'end' | 'top') {
+  await topPage(page)
+    .locator('.news-detail__area')
+    .evaluate((el, where) => {
+      el.scrollTop = where === 'end' ? el.scrollHeight : 0
+    }, to)
+}
+
+test('the news detail shows its reward toast once per arrival at the end, sent with the token', async () => {
+  const { page, context } = await h.newPage()
+  const { token, memberId } = await loginAs(h, page)
+  const awards = awardRequests(page)
+  await page.goto(h.baseUrl + '#/pages/findDetail/index?id=4')
+  await page.reload()
+  const area = topPage(page).locator('.news-detail__area')
+  await area.locator('.tv-rich img').last().waitFor()
+  await page.waitForLoadState('networkidle')
+  assert.ok(await area.evaluate((el) => el.scrollHeight > el.clientHeight + 20), 'the article scrolls')
+
+  await scrollArea(page, 'end')
+  assert.equal(await toastText(page), '阅读奖励 +1 ZLT')
+  // Further scroll events at the end ask nothing more.
+  await area.evaluate((el) => el.dispatchEvent(new Event('scroll')))
+  await page.waitForTimeout(200)
+  assert.equal(awards.length, 1)
+  assert.equal(awards[0].headers()['authorization'], 'Bearer ' + token)
+  assert.deepEqual(awards[0].postDataJSON(), { userId: String(memberId), articleId: '4' })
+  await screenshot(page, 'discovery-news-reward')
+
+  // A second arrival asks again; the service says the reward was given.
+  await scrollArea(page, 'top')
+  await page.waitForTimeout(100)
+  await scrollArea(page, 'end')
+  await page.waitForFunction(() => document.querySelector('.tv-toast')?.textContent === '该资讯已领取过阅读奖励')
+  assert.equal(awards.length, 2)
+  const rows = h.service.db.prepare('SELECT COUNT(*) AS n FROM award_records WHERE member_id = ? AND article_id = 4').get(memberId) as { n: number }
+  assert.equal(rows.n, 1)
+  await context.close()
+})
+
+test('service HTML with a script or an onerror attribute runs nothing', async () => {
+  h.service.db
+    .prepare("INSERT INTO news (id, title, image, time, content) VALUES (900, '安全测试', '', '2026-12-01 10:00', ?)")
+    .run('<p>安全内容</p><img src="nowhere.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a><svg><script>window.__ran=4</script></svg>')
+  h.service.db.prepare("INSERT INTO notices (uuid, title, content, last_update_time) VALUES ('evil', '公告测试', ?, '2026-12-01')").run('<p>公告内容</p><img src="x" onerror="window.__ran=5">')
+  const { page, context } = await h.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  for (const [hash, text] of [
+    ['#/pages/findDetail/index?id=900', '安全内容'],
+    ['#/pages/userControl/notice/noticeDetail?uuid=evil', '公告内容'],
+  ]) {
+    await page.goto(h.baseUrl + hash)
+    await page.reload()
+    const rich = topPage(page).locator('.tv-rich')
+    await rich.getByText(text).waitFor()
+    await page.waitForLoadState('networkidle')
+    const html = await rich.innerHTML()
+    assert.doesNotMatch(html, /onerror|<script|javascript:/i)
+    await topPage(page).getByText('链接').click().catch(() => {})
+    assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined)
+  }
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('the free-period popup opens once per run for a member whose free period ended', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page, '13900139000')
+  const awards = awardRequests(page)
+  await page.goto(h.baseUrl + '#/pages/find/index')
+  await page.reload()
+  const popup = page.locator('.find__popup')
+  await popup.getByText('积分权限到期提醒').waitFor()
+  await popup.getByText('普通用户免费领取积分已到期').waitFor()
+  await popup.getByText('VIP', { exact: true }).waitFor()
+  await screenshot(page, 'discovery-free-period')
+  assert.ok(awards[0].headers()['authorization']?.startsWith('Bearer '))
+  await page.mouse.click(10, 790)
+  await popup.waitFor({ state: 'hidden' })
+
+  // Back on the tab later in the same run: no request, no popup.
+  await page.locator('.tv-tabbar button', { hasText: '首页' }).click()
+  await page.locator('.tv-tabbar button', { hasText: '发现' }).click()
+  await page.waitForTimeout(300)
+  assert.equal(await popup.isVisible(), false)
+  assert.equal(awards.length, 1)
+
+  // The news detail shows no toast for this answer.
+  await topPage(page).locator('.news-item', { hasText: '积分专区上新' }).click()
+  await topPage(page).locator('.news-detail__area .tv-rich img').last().waitFor()
+  await page.waitForLoadState('networkidle')
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/exchange/award'))
+  await scrollArea(page, 'end')
+  await answered
+  await page.waitForTimeout(200)
+  assert.equal(await page.locator('.tv-toast').count(), 0)
+
+  // "加入会员" leads to the VIP page (a relaunch starts a run with the popup due again).
+  await page.goto(h.baseUrl + '#/pages/find/index')
+  await page.reload()
+  await popup.getByRole('button', { name: '加入会员' }).click()
+  await page.waitForURL(/#\/pages\/user\/buyVip$/)
+  await context.close()
+})
+
+test('the lottery opens in the banner detail with the token and uid; the address bar hides the token', async () => {
+  const { page, context } = await h.newPage()
+  const { token, memberId } = await loginAs(h, page)
+  await page.goto(h.baseUrl + '#/pages/find/index')
+  await page.reload()
+  await topPage(page).getByRole('button', { name: '幸运大抽奖' }).click()
+  const frame = topPage(page).locator('iframe.banner-detail__view')
+  await frame.waitFor()
+  assert.equal(await frame.getAttribute('src'), `${h.baseUrl}web/luckyDraw?token=${token}&uid=${memberId}`)
+  assert.ok(!page.url().includes(token))
+  await frame.contentFrame().getByText('今日还有 1 次抽奖机会').waitFor()
+  await screenshot(page, 'discovery-lucky-draw')
+  await context.close()
+})
+
+test('the news list pages at the bottom and a filter tag starts again at page 1', async () => {
+  const { page, context } = await h.newPage()
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/discover/news')) asked.push(r.url().split('/api/')[1])
+  })
+  await page.goto(h.baseUrl + '#/pages/find/index')
+  await topPage(page).getByRole('button', { name: '更多', exact: true }).click()
+  const top = topPage(page)
+  await top.locator('.tv-header__title', { hasText: '资讯列表' }).waitFor()
+  await top.locator('.news-item').nth(9).waitFor()
+  await top.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await top.locator('.news-item').nth(19).waitFor()
+  assert.equal(asked.at(-1), 'discover/news?filter=latest&pageNum=2&pageSize=10')
+  await screenshot(page, 'discovery-news-list')
+
+  await top.getByRole('button', { name: '最热' }).click()
+  await page.waitForFunction(() => document.querySelector('.more-find__tag--on')?.textContent === '最热')
+  assert.equal(asked.at(-1), 'discover/news?filter=hot&pageNum=1&pageSize=10')
+  assert.equal(await top.locator('.news-item').count(), 10)
+  const hottest = h.service.db.prepare('SELECT title FROM news ORDER BY views DESC, id DESC LIMIT 1').get() as { title: string }
+  assert.equal(await top.locator('.news-item__title').first().textContent(), hottest.title)
+  await context.close()
+})
+
+test('the academy: tabs and slides in step, the first list asked with pageSize 20', async () => {
+  const { page, context } = await h.newPage()
+  const bodies: Array<Record<string, unknown>> = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/college/selectCollegeActicle')) bodies.push(r.postDataJSON())
+  })
+  await page.goto(h.baseUrl + '#/pages/find/college/index')
+  const top = topPage(page)
+  await top.locator('.college__item').first().waitFor()
+  assert.deepEqual(bodies[0], { id: '', classId: '1', pageSize: 20 })
+  assert.equal(await top.locator('.van-swipe-item').first().locator('.college__item').count(), 14)
+  await top.getByRole('tab', { name: '积分攻略' }).click()
+  await page.waitForFunction(() => document.querySelectorAll('.college .van-swipe-item')[1]?.querySelectorAll('.college__item').length === 6)
+  assert.ok(bodies.slice(1).every((b) => b.pageSize === undefined && b.classId === '2'))
+  assert.equal(await top.getByRole('tab', { selected: true }).textContent(), '积分攻略')
+  await top.locator('.van-swipe-item').nth(1).locator('.college__item').first().click()
+  await topPage(page).locator('.college-detail__intro').waitFor()
+  await screenshot(page, 'academy-article')
+  await context.close()
+})
+
+test('the message center: ten push messages, read ones grey, details open', async () => {
+  const { page, context } = await h.newPage()
+  const { memberId } = await loginAs(h, page)
+  await page.goto(h.baseUrl + '#/pages/userControl/notice/list')
+  await page.reload()
+  const top = topPage(page)
+  await top.locator('.push-row').nth(9).waitFor()
+  assert.equal(await top.locator('.push-row').count(), 10)
+  const colours = await top.locator('.push-row__title').evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
+  const statuses = (h.service.db.prepare('SELECT status FROM push_messages WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT 10').all(memberId) as Array<{ status: number }>).map((r) => r.status)
+  assert.deepEqual(colours, statuses.map((s) => (s === 0 ? 'rgb(51, 51, 51)' : 'rgb(187, 187, 187)')))
+  await top.locator('.notice-center__title').first().waitFor()
+  await screenshot(page, 'notice-center')
+
+  await top.locator('.push-row').first().click()
+  await topPage(page).locator('.tv-header__title', { hasText: '通知详情' }).waitFor()
+  await topPage(page).locator('.push-detail__body h1').waitFor()
+  await page.goBack()
+  const first = h.service.db.prepare('SELECT title FROM notices ORDER BY last_update_time DESC, id DESC LIMIT 1').get() as { title: string }
+  await topPage(page).getByRole('button', { name: first.title }).click()
+  await topPage(page).locator('.tv-header__title', { hasText: '公告详情' }).waitFor()
+  await topPage(page).locator('.notice-detail__body h1', { hasText: first.title }).waitFor()
+  await context.close()
+})
