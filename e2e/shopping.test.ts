@@ -101,7 +101,31 @@ test('buy now cancelled at the cashier lands on "待支付"; a double tap makes 
   await context.close()
 })
 
-test('cart: add, change quantity, check out from the balance', async () => {
+test('a late specification answer of an earlier attribute is ignored', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const held: Array<() => Promise<void>> = []
+  await page.route('**/api/exchange/shop/findShopGoodsSpecById', async (route) => {
+    if (route.request().postDataJSON()?.id === 1) held.push(() => route.continue())
+    else await route.continue()
+  })
+  await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=1')
+  await topPage(page).getByText('已选:"典雅黑"').waitFor()
+  await topPage(page).locator('.gd__buy').click()
+  const sheet = page.locator('.gd-sheet')
+  await sheet.getByRole('button', { name: '珍珠白' }).click()
+  await sheet.locator('.gd-sheet__price', { hasText: '￥209.00' }).waitFor()
+  const late = page.waitForResponse((r) => r.url().includes('findShopGoodsSpecById') && r.request().postDataJSON()?.id === 1)
+  for (const release of held) await release()
+  await late
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  assert.equal((await sheet.locator('.gd-sheet__price').textContent())?.trim(), '￥209.00')
+  const pearl = h.service.db.prepare('SELECT stock FROM goods_specs WHERE id = 2').get() as { stock: number }
+  assert.equal((await sheet.locator('.gd-sheet__stock').textContent())?.trim(), `库存${pearl.stock}件`)
+  await context.close()
+})
+
+test('cart: add, change quantity, check out from the balance (a double tap pays once)', async () => {
   const { page, context } = await h.newPage()
   const { memberId } = await loginAs(h, page)
   const balance = () => (h.service.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
@@ -134,10 +158,15 @@ test('cart: add, change quantity, check out from the balance', async () => {
   await screenshot(page, 'shopping-cart-checkout')
   await checkout.getByRole('radio', { name: '余额支付' }).click()
   const start = balance()
-  await checkout.getByRole('button', { name: '立即支付' }).click()
+  const before = orders().length
+  await checkout.getByRole('button', { name: '立即支付' }).evaluate((b: HTMLButtonElement) => {
+    b.click()
+    b.click()
+  })
   await page.getByText('支付中，请稍候').waitFor()
   await toast(page, '支付成功')
   await waitHash(page, '#/pages/orders/index?index=2')
+  assert.equal(orders().length, before + 1)
   const o = orders().at(-1)!
   assert.deepEqual([o.status, o.pay_type, o.total_cents], [1, 'balance', 17970])
   assert.equal(balance(), start - o.total_cents)
