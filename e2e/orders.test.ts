@@ -316,3 +316,16 @@ test('the parcel time line from the detail, and a refused one', async () => {
   assert.equal(await topPage(page).locator('.track__item').count(), 0)
   await context.close()
 })
+
+test('"去支付" on a points order goes through its items to the points checkout', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const points = orderIn(0, 'coin')
+  const item = h.service.db.prepare('SELECT goods_id, spec_id FROM order_items WHERE order_id = ?').get(points.id) as { goods_id: number; spec_id: number }
+  await openList(page, '1')
+  await topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).getByRole('button', { name: '去支付' }).click()
+  await page.waitForURL(/pages\/points\/subOrder\/index/)
+  const want = `goodsId=${item.goods_id}&attrId=${item.spec_id}&goodsNum=1&id=${points.id}&orderNo=${points.order_no}&coinName=ZLT`
+  assert.ok(page.url().endsWith('pages/points/subOrder/index?' + want), page.url())
+  await context.close()
+})
