@@ -134,7 +134,7 @@ test('a swipe from the left screen edge closes the top page', async () => {
   await page.goto(h.baseUrl + '#/pages/user/buyVip')
   await topPage(page).getByText('即将开放').waitFor()
   const cdp = await context.newCDPSession(page)
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
   await touch('touchStart', 6)
   for (const x of [40, 90, 140, 200]) await touch('touchMove', x)
