@@ -66,6 +66,14 @@ describe('shopping service', () => {
     expect(payAgain.code).not.toBe(0)
   })
 
+  it('refuses to charge a points order to the money balance', async () => {
+    const before = (s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
+    s.db.prepare("INSERT INTO orders (order_no, member_id, buy_type, status, goods_cents, total_cents, coin_name) VALUES ('COIN1', ?, 'coin', 0, 500, 500, 'ZLT')").run(memberId)
+    const r = await post('exchange/dopay', { orderNo: 'COIN1', type: 'order' })
+    expect(r.code).not.toBe(0)
+    expect((s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents).toBe(before)
+  })
+
   it('applies a coupon only when the goods total reaches its threshold', async () => {
     const addressId = await address()
     const coupon = (full: number, lower: number) =>

@@ -83,6 +83,7 @@ interface OrderRow {
   total_cents: number
   coupon_id: number | null
   expires_at: number
+  buy_type: string
 }
 
 const schema = `
@@ -613,6 +614,8 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   function orderProblem(o: OrderRow): string | null {
     if (o.status === 6 || (o.status === 0 && o.expires_at > 0 && o.expires_at <= Date.now())) return '订单已取消，无法支付'
     if (o.status !== 0) return '该订单已支付或不是待支付状态'
+    // A points order is priced in coins: charging its figure as money would be wrong.
+    if (o.buy_type !== 'cash') return '积分订单不能用此方式支付'
     return null
   }
 
