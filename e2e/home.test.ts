@@ -35,8 +35,8 @@ test('the home tab shows every block from the demo data, in order, and sends no 
   assert.equal(bar?.height, 56)
   assert.equal(await top.locator('.home-search__field').textContent().then((t) => t?.trim()), '搜索商品')
 
-  assert.equal(await top.locator('.home-banner .van-swipe-item').count(), count('SELECT COUNT(*) AS n FROM banners'))
-  const activeDot = await top.locator('.van-swipe__indicator--active').evaluate((e) => getComputedStyle(e).backgroundColor)
+  assert.equal(await top.locator('.home-banner__dot').count(), count('SELECT COUNT(*) AS n FROM banners'))
+  const activeDot = await top.locator('.home-banner__dot--on').evaluate((e) => getComputedStyle(e).backgroundColor)
   assert.equal(activeDot, 'rgb(255, 101, 0)')
   assert.deepEqual(await top.locator('.home-entries__item span').allTextContents(), ['Torvan优选', 'Ostrel优选', 'Torvan学院', '我的订单'])
   const first = h.service.db.prepare('SELECT account, type FROM vip_broadcasts ORDER BY id LIMIT 1').get() as { account: string; type: string }
@@ -64,7 +64,7 @@ test('a banner opens the banner detail with "&uid=", a banner without url opens 
   const { memberId } = await loginAs(h, page)
   await page.reload()
   const top = topPage(page)
-  const tappable = top.locator('.home-banner button.home-banner__item')
+  const tappable = top.locator('.home-banner__slide:not([aria-hidden]) button.home-banner__item')
   await tappable.first().waitFor({ state: 'attached' })
   assert.equal(await tappable.count(), count("SELECT COUNT(*) AS n FROM banners WHERE url <> ''"))
   await tappable.first().dispatchEvent('click')
