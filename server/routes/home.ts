@@ -77,12 +77,20 @@ const BANNERS: Array<[hue: number, label: string, url: string]> = [
   [130, '积分兑换 超值好物', ''],
 ]
 
-const ENTRIES: Array<[title: string, hue: number]> = [
-  ['Torvan优选', 8],
-  ['Ostrel优选', 28],
-  ['Torvan学院', 210],
-  ['我的订单', 150],
+const ENTRIES: Array<[title: string, icon: string]> = [
+  ['Torvan优选', 'bag'],
+  ['Ostrel优选', 'store'],
+  ['Torvan学院', 'book'],
+  ['我的订单', 'orders'],
 ]
+
+// Entry icons: a white glyph on a coloured disc.
+const ICONS: Record<string, [colour: string, glyph: string]> = {
+  bag: ['#ff5b3a', '<path d="M15 20h18l-1.5 16h-15z" fill="#fff"/><path d="M19 20v-2a5 5 0 0 1 10 0v2" fill="none" stroke="#fff" stroke-width="2.4"/>'],
+  store: ['#ff9f1a', '<path d="M13 19l2.5-6h17l2.5 6z" fill="#fff"/><path d="M14 21h20v14H14z" fill="#fff" fill-opacity=".85"/><rect x="21" y="27" width="6" height="8" fill="#ff9f1a"/>'],
+  book: ['#3a8dff', '<path d="M13 15c4-1.5 8-1.5 11 1v19c-3-2.5-7-2.5-11-1z" fill="#fff"/><path d="M35 15c-4-1.5-8-1.5-11 1v19c3-2.5 7-2.5 11-1z" fill="#fff" fill-opacity=".8"/>'],
+  orders: ['#1fbf75', '<rect x="15" y="12" width="18" height="24" rx="2" fill="#fff"/><path d="M19 19h10M19 24h10M19 29h6" stroke="#1fbf75" stroke-width="2.2" stroke-linecap="round"/>'],
+}
 
 const BROADCAST: Array<[string, string]> = [
   ['138****6621', 'Dravel会员'],
@@ -128,7 +136,7 @@ function seed(db: DB): void {
   const banner = db.prepare('INSERT INTO banners (image, url, sort) VALUES (?, ?, ?)')
   BANNERS.forEach(([hue, label, url], i) => banner.run(pictureOf(hue, label) + '?w=1', url, i))
   const entry = db.prepare("INSERT INTO nav_entries (place, title, image, sort) VALUES ('home', ?, ?, ?)")
-  ENTRIES.forEach(([title, hue], i) => entry.run(title, pictureOf(hue, title.slice(-2)), i))
+  ENTRIES.forEach(([title, icon], i) => entry.run(title, `icon/${icon}.svg`, i))
   const cast = db.prepare('INSERT INTO vip_broadcasts (account, type) VALUES (?, ?)')
   for (const [a, t] of BROADCAST) cast.run(a, t)
   const hot = db.prepare('INSERT INTO hot_keywords (word, sort) VALUES (?, ?)')
@@ -313,6 +321,13 @@ const module: ServiceModule = {
         pageNum: page,
         total,
       })
+    })
+
+    app.get('/res/icon/:name', async (req, reply) => {
+      const icon = ICONS[(req.params as { name: string }).name.replace(/\.svg$/, '')]
+      if (!icon) return reply.code(404).type('text/plain').send('not found')
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="${icon[0]}"/>${icon[1]}</svg>`
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
     })
 
     // The two fixed pictures the client names by path: drawn, like every demo picture.
