@@ -161,3 +161,28 @@ test('search for a seeded keyword: all three tabs, request sizes, and the end of
   await page.waitForURL(/#\/pages\/points\/goodsDetail\/index\?id=\d+$/)
   await context.close()
 })
+
+test('a hot keyword searches the mall goods and leaves the field as typed', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  await page.goto(h.baseUrl + '#/pages/index/search')
+  await page.reload()
+  const top = topPage(page)
+  const asked = page.waitForRequest((r) => r.url().includes('/api/search/filter'))
+  await top.locator('.search-page__chip', { hasText: '耳机' }).click()
+  assert.match((await asked).url(), /search\/filter\?key=%E8%80%B3%E6%9C%BA&type=all&sort=asc&pageNum=1&pageSize=6$/)
+  await top.locator('.search-item__name', { hasText: '耳机' }).first().waitFor()
+  assert.equal(await top.getByPlaceholder('请输入搜索关键词').inputValue(), '')
+  assert.equal(await top.locator('.search-page__chip').count(), 0)
+  await top.locator('.search-item').first().click()
+  await page.waitForURL(/#\/pages\/torvanGoods\/goodsDetail\/index\?id=\d+$/)
+  await context.close()
+})
+
+test('opening the search without a login goes to the login page', async () => {
+  const { page, context } = await h.newPage()
+  await page.goto(h.baseUrl + '#/pages/index/search')
+  assert.equal(await toastText(page), '请先登录')
+  await page.waitForURL(/#\/pages\/login_register\/login/)
+  await context.close()
+})
