@@ -4,7 +4,7 @@ import type { DB } from '../db/index.ts'
 import type { Context } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
 import { int, serialNo } from '../lib/ids.ts'
-import { fromYuan, toYuan } from '../lib/money.ts'
+import { fromYuan, toYuan, yuanText } from '../lib/money.ts'
 import { releaseOrderStock, reserveStock, sweepExpiredOrders } from '../lib/orders.ts'
 
 // The member's orders after purchase: list and detail, receipt, cancelling,
@@ -218,6 +218,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+// Money is printed with two decimals ("199.00"); coin amounts as plain numbers.
+function figure(coin: boolean, cents: number): string | number {
+  return coin ? toYuan(cents) : yuanText(cents)
+}
+
 function listEntry(req: FastifyRequest, ctx: Context, o: OrderRow & { shop_name: string | null }) {
   const coin = o.buy_type === 'coin'
   return {
@@ -226,11 +231,11 @@ function listEntry(req: FastifyRequest, ctx: Context, o: OrderRow & { shop_name:
     shopName: o.shop_name ?? '',
     status: o.status,
     buyType: coin ? 'coin' : 'cash',
-    total: toYuan(o.total_cents),
+    total: figure(coin, o.total_cents),
     goods: itemsOf(ctx.db, o.id).map((it) => ({
       goodsImg: ctx.pictureUrl(req, it.goods_img),
       goodsName: it.goods_name,
-      price: toYuan(it.price_cents),
+      price: figure(coin, it.price_cents),
       coin: coin ? o.coin_name : '',
       option: [{ title: it.attr_title, attrs: it.attr_value }],
       goodsNumber: it.quantity,
@@ -248,7 +253,7 @@ function detail(req: FastifyRequest, ctx: Context, o: OrderRow) {
     product: itemsOf(ctx.db, o.id).map((it) => ({
       img: ctx.pictureUrl(req, it.goods_img),
       name: it.goods_name,
-      goodsPrice: toYuan(it.price_cents),
+      goodsPrice: figure(coin, it.price_cents),
       specifications: [{ title: it.attr_title, value: it.attr_value }],
       proNum: it.quantity,
       goodsId: it.goods_id,
@@ -257,7 +262,7 @@ function detail(req: FastifyRequest, ctx: Context, o: OrderRow) {
     addressName: o.address_name,
     addressPhone: o.address_phone,
     address: o.address_text,
-    amount: toYuan(o.total_cents),
+    amount: figure(coin, o.total_cents),
     orderNo: o.order_no,
     createTime: o.paid_at ?? o.created_at,
     paymentType: coin ? o.coin_name : '￥',
