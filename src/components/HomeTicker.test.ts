@@ -9,7 +9,7 @@ describe('HomeTicker', () => {
 
   it('cycles through six lines every 3000 ms and starts again with the first', async () => {
     const items = ['一', '二', '三', '四', '五', '六']
-    const w = mount(HomeTicker, { props: { items, lineHeight: 40 }, slots: { default: ({ item }: { item: string }) => h('span', item) } })
+    const w = mount(HomeTicker, { props: { items, lineHeight: 40 }, slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) } })
     const offset = () => w.find('.home-ticker__track').attributes('style')
     expect(offset()).toContain('translateY(0px)')
     await vi.advanceTimersByTimeAsync(3000 * 5)
