@@ -143,3 +143,24 @@ test('a swipe from the left screen edge closes the top page', async () => {
   await page.waitForFunction(() => location.hash === '#/pages/index/index')
   await context.close()
 })
+
+test('pull-down refresh is offered only on pages registered for it', async () => {
+  const { page, context } = await h.newPage()
+  await page.goto(h.baseUrl)
+  await page.locator('.tv-page[data-path="pages/index/index"] img').first().waitFor()
+  const cdp = await context.newCDPSession(page)
+  const drag = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 250 }] })
+    for (const y of [300, 360, 420]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] })
+    const shown = await page.locator('.tv-refresh:visible').count()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    return shown
+  }
+  assert.equal(await drag(), 1)
+  // The home page ends its refresh at once.
+  await page.locator('.tv-refresh').waitFor({ state: 'detached' })
+  await page.locator('.tv-tabbar').getByRole('button', { name: '发现' }).click()
+  await page.locator('.tv-page[data-path="pages/find/index"]').waitFor()
+  assert.equal(await drag(), 0)
+  await context.close()
+})
