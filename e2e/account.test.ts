@@ -200,7 +200,7 @@ test('reset the password with a code, then log in with the new one', async () =>
   await context.close()
 })
 
-test('user/logOut ends the session: the same token is refused afterwards', async () => {
+test('user/logOut ends the session; without the keys a token-gated page leads to the login page with "请先登录"', async () => {
   const { page, context } = await h.newPage()
   await page.goto(h.baseUrl + LOGIN)
   await topPage(page).getByPlaceholder('手机号').waitFor()
@@ -223,5 +223,15 @@ test('user/logOut ends the session: the same token is refused afterwards', async
   assert.equal(answers[0].code, 0)
   assert.equal(answers[1].code, 401)
   assert.equal((h.service.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token = ?').get(token) as { n: number }).n, 0)
+
+  // The keys go as the logout does; the next token-gated page finds no token.
+  await page.evaluate(() => {
+    localStorage.removeItem('user')
+    localStorage.removeItem('userId')
+  })
+  await page.goto(h.baseUrl + '#/pages/index/search')
+  await waitToast(page, '请先登录')
+  await topPage(page).locator('.tv-header__title', { hasText: '登录' }).waitFor()
+  await page.waitForFunction(() => location.hash === '#/pages/login_register/login')
   await context.close()
 })

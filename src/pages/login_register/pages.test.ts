@@ -16,6 +16,7 @@ vi.mock('@/app/debugLog', async (orig) => {
 
 import Login from './login.vue'
 import Register from './register.vue'
+import FindPwd from './findPwd.vue'
 
 function pending() {
   let resolve!: (v: unknown) => void
@@ -114,5 +115,18 @@ describe('registration page', () => {
     await w.findAll('button').find((b) => b.text() === '《隐私协议》')!.trigger('click')
     expect(nav.push).toHaveBeenCalledWith('/pages/userControl/userSetting/about', { type: '隐私条款' })
     expect((box.element as HTMLInputElement).checked).toBe(false)
+  })
+})
+
+describe('links between the account pages', () => {
+  it.each([
+    ['login', '忘记密码？', '/pages/login_register/findPwd', Login],
+    ['login', '还没有账号？去注册', '/pages/login_register/register', Login],
+    ['register', '已有账号？登录', '/pages/login_register/login', Register],
+    ['findPwd', '还没有账号？去注册', '/pages/login_register/register', FindPwd],
+  ])('%s: "%s" pushes %s with "pop-in"', async (_name, text, path, page) => {
+    const w = mount(page, { global: { stubs: { HeaderBar: true, VanPopup: true } } })
+    await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+    expect(nav.push).toHaveBeenCalledWith(path, {}, { animation: 'pop-in' })
   })
 })
