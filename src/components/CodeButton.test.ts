@@ -57,6 +57,8 @@ describe('CodeButton', () => {
     await btn().trigger('click')
     await flushPromises()
     expect(postData).toHaveBeenCalledTimes(2)
+    // Until the first tick of the new round the label stays as it was.
+    expect(btn().text()).toBe('重新发送')
     await tick(1000)
     expect(btn().text()).toBe('59s')
   })

@@ -6,14 +6,15 @@ const TICK_MS = 1000
 export type CountdownState = 'idle' | 'counting' | 'done'
 
 /**
- * The one-second countdown of a code button. The label reads the start label
- * until the first tick, then "59s" … "1s", then "重新发送"; the count is back
- * at its start for the next round.
+ * The one-second countdown of a code button. The label keeps its resting text
+ * (the start label, or "重新发送" once a round has ended) until the first tick,
+ * then reads "59s" … "1s"; the count is back at its start for the next round.
  */
 export function useCountdown(startLabel: string, seconds = COUNTDOWN_SECONDS) {
   const state = ref<CountdownState>('idle')
   const left = ref(seconds)
   const ticked = ref(false)
+  const ended = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stop(): void {
@@ -33,15 +34,15 @@ export function useCountdown(startLabel: string, seconds = COUNTDOWN_SECONDS) {
       if (left.value <= 0) {
         stop()
         left.value = seconds
+        ended.value = true
         state.value = 'done'
       }
     }, TICK_MS)
   }
 
   const label = computed(() => {
-    if (state.value === 'counting') return ticked.value ? `${left.value}s` : startLabel
-    if (state.value === 'done') return '重新发送'
-    return startLabel
+    if (state.value === 'counting' && ticked.value) return `${left.value}s`
+    return ended.value ? '重新发送' : startLabel
   })
 
   if (getCurrentScope()) onScopeDispose(stop)
