@@ -179,6 +179,29 @@ test('a hot keyword searches the mall goods and leaves the field as typed', asyn
   await context.close()
 })
 
+test('an empty search asks an empty key; a lost answer to loading more closes "玩命加载中"', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  await page.goto(h.baseUrl + '#/pages/index/search')
+  await page.reload()
+  const top = topPage(page)
+  await top.locator('.search-page__chip').first().waitFor()
+  const first = page.waitForRequest((r) => r.url().includes('/api/search/filter'))
+  await top.getByRole('button', { name: '搜索', exact: true }).click()
+  assert.match((await first).url(), /search\/filter\?key=&type=all&sort=asc&pageNum=1&pageSize=6$/)
+  await top.locator('.search-item').nth(5).waitFor()
+
+  // The answer is lost only once the indicator is up.
+  await page.route(/\/api\/search\/filter\?.*pageNum=2/, async (r) => {
+    await page.locator('.tv-loading', { hasText: '玩命加载中' }).waitFor()
+    await r.abort()
+  })
+  await top.getByText('点击加载更多').click()
+  await page.locator('.tv-loading').waitFor({ state: 'detached' })
+  assert.equal(await top.locator('.search-item').count(), 6)
+  await context.close()
+})
+
 test('opening the search without a login goes to the login page', async () => {
   const { page, context } = await h.newPage()
   await page.goto(h.baseUrl + '#/pages/index/search')
