@@ -29,6 +29,13 @@ function readCanvas(source: CanvasImageSource, width: number, height: number, de
   return decode(c.getImageData(0, 0, w, h).data, w, h)?.data ?? null
 }
 
+function textButton(text: string): HTMLButtonElement {
+  const b = document.createElement('button')
+  b.type = 'button'
+  b.textContent = text
+  return b
+}
+
 /** Reads a QR code from a picture file. */
 export async function decodeImageFile(file: Blob): Promise<string | null> {
   const decode = await decoder()
@@ -96,12 +103,8 @@ export async function scanQrCode(): Promise<string | null> {
     tip.textContent = '将二维码放入框内，即可自动扫描'
     const btns = document.createElement('div')
     btns.className = 'tv-qr__btns'
-    const album = document.createElement('button')
-    album.type = 'button'
-    album.textContent = '相册'
-    const cancel = document.createElement('button')
-    cancel.type = 'button'
-    cancel.textContent = '取消'
+    const album = textButton('相册')
+    const cancel = textButton('取消')
     btns.append(album, cancel)
     layer.append(video, frame, tip, btns)
     document.body.appendChild(layer)
