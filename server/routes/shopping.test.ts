@@ -110,4 +110,17 @@ describe('shopping service', () => {
     expect((await post('exchange/dopay', { orderNo: order.data.orderNo, type: 'order' }, stranger)).message).toBe('订单不存在')
     expect((await post('cart/index', {})).data).toEqual([])
   })
+  it('answers a cart line above its stock as not selected and leaves it out of the amount', async () => {
+    const t = s.ctx.openSession(createMember(s.db, '13600136002', 'pw123456'))
+    expect((await post('cart/add', { storeId: 1, goodsId: 1, quantity: 2, specId: 1 }, t)).code).toBe(0)
+    expect((await post('cart/add', { storeId: 1, goodsId: 2, quantity: 1, specId: 3 }, t)).code).toBe(0)
+    const stock = (s.db.prepare('SELECT stock FROM goods_specs WHERE id = 3').get() as { stock: number }).stock
+    s.db.prepare('UPDATE cart_lines SET quantity = ? WHERE spec_id = 3').run(stock + 1)
+    const cart = (await post<Array<{ amount: number; product: Array<{ id: number; isSelect: boolean }> }>>('cart/index', {}, t)).data[0]
+    expect(cart.product.map((l) => [l.id, l.isSelect])).toEqual([
+      [3, false],
+      [1, true],
+    ])
+    expect(cart.amount).toBe(398)
+  })
 })

@@ -417,7 +417,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
         cart = { storeId: l.shop_id, storeName: l.shop_name, amountCents: 0, product: [] }
         carts.set(l.shop_id, cart)
       }
-      if (l.is_select) cart.amountCents += l.price_cents * l.quantity
+      // A line above its stock cannot be ticked, so it is never answered as selected.
+      const selected = !!l.is_select && l.quantity <= l.stock
+      if (selected) cart.amountCents += l.price_cents * l.quantity
       cart.product.push({
         id: l.spec_id,
         cartId: l.id,
@@ -427,7 +429,7 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
         price: toYuan(l.price_cents).toFixed(2),
         proNum: l.quantity,
         specNum: l.stock,
-        isSelect: !!l.is_select,
+        isSelect: selected,
         specifications: [{ attrs: l.attr_title + ':' + l.value }],
         promotion_list: PROMOTIONS,
       })
