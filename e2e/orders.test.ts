@@ -293,6 +293,31 @@ test('paying an unpaid order with the balance lands on 待收货; a refused one 
   await context.close()
 })
 
+test('paying an unpaid order through Alipay: cancelled lands on 待支付, paid on 待收货', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const order = addUnpaidOrder('E2EPAYALI1')
+  const open = async () => {
+    await page.goto(h.baseUrl + `#/pages/orders/orderPayMoney?id=${order.id}&orderNo=E2EPAYALI1`)
+    await page.reload()
+    await topPage(page).getByText('收货人：').waitFor()
+  }
+  await open()
+  await topPage(page).getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  assert.equal(await toastText(page), '支付失败！')
+  await page.waitForURL(/pages\/orders\/index\?index=1$/)
+  assert.equal(statusOf(order.id), 0)
+
+  await open()
+  await topPage(page).getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  assert.equal(await toastText(page), '支付成功')
+  await page.waitForURL(/pages\/orders\/index\?index=2$/)
+  assert.equal(statusOf(order.id), 1)
+  await context.close()
+})
+
 test('the parcel time line from the detail, and a refused one', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page)
