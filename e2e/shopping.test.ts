@@ -101,6 +101,30 @@ test('buy now cancelled at the cashier lands on "待支付"; a double tap makes 
   await context.close()
 })
 
+test('buy now from the balance with a coupon: charged what the footer showed', async () => {
+  const { page, context } = await h.newPage()
+  const { memberId } = await loginAs(h, page)
+  const balance = () => (h.service.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
+  await buyNow(page, 10, '米白', '299.00')
+  const top = topPage(page)
+  await top.locator('.so__foot', { hasText: '￥299.00' }).waitFor()
+  await top.locator('.so__coupon').click()
+  const sheet = page.locator('.so-coupons')
+  await sheet.getByRole('radio', { name: '满减券' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await top.getByText('优惠金额￥30.00').waitFor()
+  await top.locator('.so__foot', { hasText: '￥269.00' }).waitFor()
+  await top.getByRole('radio', { name: '余额' }).click()
+  const start = balance()
+  await top.getByRole('button', { name: '立即支付' }).click()
+  await toast(page, '支付成功')
+  await waitHash(page, '#/pages/orders/index?index=2')
+  const o = orders().at(-1)!
+  assert.deepEqual([o.status, o.pay_type, o.total_cents], [1, 'balance', 26900])
+  assert.equal(balance(), start - 26900)
+  await context.close()
+})
+
 test('a late specification answer of an earlier attribute is ignored', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page)
