@@ -28,9 +28,9 @@ export function toNews(value: unknown): NewsItem[] {
   return listOf<Record<string, unknown>>(value).map((n) => ({ id: str(n.id), image: str(n.image), title: str(n.title), source: str(n.source), time: str(n.time) }))
 }
 
-export const fetchNews: NewsFetcher = async (path) => {
+export async function fetchNews(path: string, source = 'pages/find/moreFind'): Promise<NewsAnswer> {
   const res = await ApiClient.getData<{ articles?: unknown }>(path)
-  debugLog('pages/find/news', res)
+  debugLog(source, res)
   if (!res) return null
   return { ok: res.code === 0, articles: toNews(res.data?.articles) }
 }
