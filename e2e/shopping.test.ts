@@ -258,6 +258,21 @@ test('addresses: checks in order, back key closes the region picker, delete only
   const row = h.service.db.prepare("SELECT * FROM addresses WHERE member_id = ? AND name = '陈晨'").get(memberId) as { id: number; region: string; is_default: number }
   assert.deepEqual([row.region, row.is_default], ['北京市,北京市,东城区', 0])
 
+  // Editing splits the stored address on "|" and updates the same entry.
+  await entry.getByRole('button', { name: '编辑' }).click()
+  await waitHash(page, '#/pages/userControl/address/add?id=' + row.id)
+  const editForm = topPage(page)
+  const detailField = await editForm.getByPlaceholder('请填写收货详细地址').elementHandle()
+  await page.waitForFunction((el) => (el as HTMLInputElement).value === '东华门大街5号', detailField)
+  assert.equal(await editForm.getByLabel('省市区').inputValue(), '北京市,北京市,东城区')
+  await editForm.getByPlaceholder('请填写收货人姓名').fill('陈晨晨')
+  await editForm.getByRole('button', { name: '保存' }).click()
+  await toast(page, '修改成功')
+  await waitHash(page, '#/pages/userControl/address/index')
+  await topPage(page).locator('.al-item', { hasText: '陈晨晨' }).waitFor()
+  const edited = h.service.db.prepare('SELECT name, detail FROM addresses WHERE id = ?').get(row.id) as { name: string; detail: string }
+  assert.deepEqual(edited, { name: '陈晨晨', detail: '东华门大街5号' })
+
   // Gone on the service already: the refusal is shown and the entry comes back.
   h.service.db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id)
   await entry.getByRole('button', { name: '删除' }).click()
