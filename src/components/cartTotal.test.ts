@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { cartTotal, deriveLine, isAllSelected, quantityAllowed, round2, toggleAll, type CartLine } from './cartTotal'
+import { cartTotal, deriveLine, isAllSelected, round2, stepperChange, toggleAll, type CartLine } from './cartTotal'
 
 const line = (price: number | string, proNum: number, isSelect = true) => ({ price, proNum, isSelect })
 
@@ -55,9 +55,15 @@ describe('select-all with over-stock lines', () => {
     expect([fine.overStock, fine.maxNum]).toEqual([false, 5])
   })
 
-  it('a quantity change needs the new and the current quantity within stock', () => {
-    expect(quantityAllowed({ proNum: 2, specNum: 5 }, 3)).toBe(true)
-    expect(quantityAllowed({ proNum: 5, specNum: 5 }, 6)).toBe(false)
-    expect(quantityAllowed({ proNum: 9, specNum: 5 }, 4)).toBe(false)
+  it.each([
+    ['within stock', 2, 5, 3, 'take'],
+    ['typed as text', 2, 5, '4', 'take'],
+    ['beyond the stock', 5, 5, 6, 'short'],
+    ['down from an over-stock quantity', 9, 5, 4, 'short'],
+    ['field emptied while typing', 2, 5, '', 'ignore'],
+    ['zero', 2, 5, 0, 'ignore'],
+    ['not whole', 2, 5, 1.5, 'ignore'],
+  ] as const)('stepper change %s', (_n, proNum, specNum, next, want) => {
+    expect(stepperChange({ proNum, specNum }, next)).toBe(want)
   })
 })

@@ -66,3 +66,14 @@ export function toggleAll<T extends CartLine>(lines: T[]): T[] {
 export function quantityAllowed(line: Pick<CartLine, 'proNum' | 'specNum'>, next: number): boolean {
   return next <= line.specNum && line.proNum <= line.specNum
 }
+
+/**
+ * What a stepper change does: 'take' it, refuse it as beyond the stock
+ * ('short'), or 'ignore' what is no whole number of at least 1 (a field
+ * emptied while typing must not become a quantity of 0).
+ */
+export function stepperChange(line: Pick<CartLine, 'proNum' | 'specNum'>, next: unknown): 'take' | 'short' | 'ignore' {
+  const n = typeof next === 'number' ? next : typeof next === 'string' && next.trim() !== '' ? Number(next) : NaN
+  if (!Number.isInteger(n) || n < 1) return 'ignore'
+  return quantityAllowed(line, n) ? 'take' : 'short'
+}
