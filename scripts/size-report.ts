@@ -38,11 +38,19 @@ for (const [file, size] of [...atRender].sort((a, b) => b[1] - a[1])) {
 }
 console.log(`  ${(total / 1024).toFixed(1).padStart(7)} KB  total (budget ${(BUDGET / 1024).toFixed(0)} KB) ${total <= BUDGET ? 'within budget' : 'OVER BUDGET'}`)
 
-const assets = path.join(ROOT, 'dist/assets')
-const entry = new Set([...atRender.keys()].map((f) => path.basename(f)))
-const chunks = fs
-  .readdirSync(assets)
-  .filter((f) => f.endsWith('.js') && !entry.has(f))
-  .map((f) => [f, gz(fs.readFileSync(path.join(assets, f)))] as const)
+// The manifest maps each page file to its chunk; libraries loaded by one page
+// only (QR decoder, cipher) are reported apart.
+const dist = path.join(ROOT, 'dist')
+const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+const pages = Object.entries(manifest)
+  .filter(([src]) => src.startsWith('src/pages/'))
+  .map(([src, m]) => [src, gz(fs.readFileSync(path.join(dist, m.file)))] as const)
   .sort((a, b) => b[1] - a[1])
-if (chunks.length) console.log(`Largest other chunk: ${chunks[0][0]} ${(chunks[0][1] / 1024).toFixed(1)} KB gzip`)
+if (pages.length) console.log(`Largest page chunk: ${pages[0][0]} ${(pages[0][1] / 1024).toFixed(1)} KB gzip`)
+const entry = new Set([...atRender.keys()].map((f) => path.basename(f)))
+const others = fs
+  .readdirSync(path.join(dist, 'assets'))
+  .filter((f) => f.endsWith('.js') && !entry.has(f))
+  .map((f) => [f, gz(fs.readFileSync(path.join(dist, 'assets', f)))] as const)
+  .sort((a, b) => b[1] - a[1])
+if (others.length) console.log(`Largest lazy chunk of any kind: ${others[0][0]} ${(others[0][1] / 1024).toFixed(1)} KB gzip`)
