@@ -164,3 +164,15 @@ test('pull-down refresh is offered only on pages registered for it', async () =>
   assert.equal(await drag(), 0)
   await context.close()
 })
+
+test('a start page whose code fails to load offers a reload instead of a lasting splash', async () => {
+  const { page, context } = await h.newPage()
+  const html = await (await fetch(h.baseUrl)).text()
+  const entry = /src="\.\/assets\/([\w-]+\.js)"/.exec(html)![1]
+  // Every other "index" chunk is a page's own code: the home tab's among them.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => (route.request().url().endsWith(entry) ? route.continue() : route.abort()))
+  await page.goto(h.baseUrl)
+  await page.getByRole('button', { name: '重新加载' }).waitFor()
+  assert.equal(await page.locator('#splash').count(), 0)
+  await context.close()
+})
