@@ -140,6 +140,27 @@ test('each tab sends its filter and shows the actions of its states', async () =
   await context.close()
 })
 
+test('a tab tapped on a scrolled list starts at the top without "没有更多了"', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  await openList(page, '0')
+  await topPage(page).locator('.order-card').nth(5).waitFor()
+  await topPage(page).evaluate((el) => el.scrollTo(0, 400))
+  const pages: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/order/index')) pages.push(JSON.parse(r.postData() ?? '{}').pageNum)
+  })
+  await topPage(page).getByRole('tab', { name: '已完成' }).click()
+  await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
+  await page.waitForLoadState('networkidle')
+  // Let the scroll event of the shrunk page arrive.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  assert.equal(await topPage(page).evaluate((el) => el.scrollTop), 0)
+  assert.deepEqual(pages, [1])
+  assert.equal(await page.locator('.tv-toast', { hasText: '没有更多了' }).count(), 0)
+  await context.close()
+})
+
 test('cancelling an unpaid order from its detail', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page)
