@@ -17,9 +17,17 @@ vi.mock('../ApiClient', () => ({
   },
 }))
 
+// The paying page, as the frame hands it over; its back-key hooks are what the sheet joins.
+const payingPage = { hooks: { backPress: [] as Array<() => unknown> } }
+vi.mock('@/app/navigation', () => ({ currentPage: () => payingPage }))
+
 const { sandboxAdapter, sandboxPayNo } = await import('./sandbox')
 
 function tap(label: string): void {
+  if (label === 'back') {
+    expect(payingPage.hooks.backPress.map((fn) => fn())).toEqual([true])
+    return
+  }
   const btn = [...document.querySelectorAll('.tv-cashier button')].find((b) => b.textContent === label) as HTMLButtonElement
   btn.click()
 }
@@ -40,6 +48,7 @@ describe('sandbox cashier', () => {
   it.each([
     ['确认支付', true, 'success'],
     ['取消', false, 'cancel'],
+    ['back', false, 'cancel'],
   ])('"%s" reports %s after telling the service', async (label, outcome, told) => {
     const paying = sandboxAdapter.pay('alipay', 'sandbox=1&pay_no=sandbox_P1')
     await vi.waitFor(() => expect(document.querySelector('.tv-cashier')).not.toBeNull())
@@ -48,6 +57,7 @@ describe('sandbox cashier', () => {
     expect(await paying).toBe(outcome)
     expect(calls[1]).toEqual(['post', 'sandbox/pay/notify', { payNo: 'sandbox_P1', outcome: told }])
     expect(document.querySelector('.tv-cashier')).toBeNull()
+    expect(payingPage.hooks.backPress).toEqual([])
   })
 
   it('fails at once when the service refuses the payment', async () => {

@@ -1,6 +1,7 @@
 import { ApiClient, withQuery } from '../ApiClient'
 import type { PaymentAdapter } from '../PaymentProvider'
 import { showToast } from '@/platform/toast'
+import { currentPage } from '@/app/navigation'
 
 // Stand-in for the phone's payment providers on this demo: a cashier sheet
 // that pays only order information the demo service marked as sandbox, and
@@ -59,8 +60,21 @@ function openSheet(provider: string, amount: string, subject: string): Promise<b
     sheet.querySelector('.tv-cashier__via')!.textContent = PROVIDER_LABEL[provider] ?? provider
     sheet.querySelector('.tv-cashier__amount')!.textContent = amount ? '￥' + amount : ''
     sheet.querySelector('.tv-cashier__subject')!.textContent = subject
+    // Like a provider's own screen, the sheet takes the back key (arrow, browser
+    // back, edge swipe) as a cancel and leaves the paying page where it is.
+    const page = currentPage()
+    const onBack = () => {
+      done(false)
+      return true
+    }
+    page?.hooks.backPress.push(onBack)
+    let settled = false
     const done = (ok: boolean) => {
+      if (settled) return
+      settled = true
       mask.remove()
+      const hooks = page?.hooks.backPress
+      if (hooks?.includes(onBack)) hooks.splice(hooks.indexOf(onBack), 1)
       resolve(ok)
     }
     ;(sheet.querySelector('.tv-cashier__ok') as HTMLButtonElement).onclick = () => done(true)
