@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { settings } from '@/settings'
 import { debugLog } from './debugLog'
+import { REQUEST_TIMEOUT } from '@/net/ApiClient'
 
 export interface VersionInfo {
   versionName: string
@@ -23,7 +24,8 @@ export function isNewer(info: Partial<VersionInfo> | null | undefined, currentCo
 export async function UpdateCheck(): Promise<void> {
   try {
     const url = `${settings.updateUrl}?appid=${encodeURIComponent(settings.appId)}&version=${settings.versionCode}`
-    const res = await fetch(url, { headers: { 'content-type': 'application/json;charset=UTF-8' } })
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT) : undefined
+    const res = await fetch(url, { headers: { 'content-type': 'application/json;charset=UTF-8' }, signal })
     const body = (await res.json()) as { code?: number; data?: VersionInfo }
     debugLog('app/updateCheck', body)
     if (body?.code === 0 && isNewer(body.data)) {
