@@ -176,3 +176,23 @@ test('a start page whose code fails to load offers a reload instead of a lasting
   assert.equal(await page.locator('#splash').count(), 0)
   await context.close()
 })
+
+test('service HTML of a rule loses scripts, handlers and script addresses but keeps its formatting', async () => {
+  h.service.db
+    .prepare('INSERT INTO rules (type, title, context) VALUES (?, ?, ?)')
+    .run(
+      '测试规则',
+      '测试',
+      '<h3>第一条</h3><p style="color: red"><strong>粗</strong><img src="/res/gen/10/a.svg" onerror="window.__hit=1"></p>' +
+        '<script>window.__hit=2</script><a href="javascript:window.__hit=3">链接</a><style>.tv-header{display:none}</style>',
+    )
+  const { page, context } = await h.newPage()
+  await page.goto(h.baseUrl + '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('测试规则'))
+  const body = topPage(page).locator('.tv-rich')
+  await body.locator('h3', { hasText: '第一条' }).waitFor()
+  assert.equal(await body.locator('p[style] strong').textContent(), '粗')
+  assert.deepEqual(await body.evaluate((el) => [el.querySelectorAll('script, style, [onerror]').length, el.querySelector('a')?.getAttribute('href') ?? null]), [0, null])
+  await body.getByText('链接').click()
+  assert.equal(await page.evaluate(() => (window as { __hit?: number }).__hit), undefined)
+  await context.close()
+})
