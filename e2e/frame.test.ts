@@ -1,6 +1,20 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startHarness, topPage, toastText, screenshot, type Harness } from './harness.ts'
+import fs from 'node:fs'
+import path from 'node:path'
+import { startHarness, topPage, toastText, screenshot, ROOT, type Harness } from './harness.ts'
+
+/** A registered non-tab page that has no page file yet (so it shows the placeholder), and its header title. */
+function unbuiltPage(): { path: string; header: string } {
+  const registry = fs.readFileSync(path.join(ROOT, 'src/app/registry.ts'), 'utf8')
+  // Registry rows: ['path', 'title', 'header'?, 'flags'?]; a "t" among the flags marks a tab page.
+  const rows = [...registry.matchAll(/^\s*\['(pages\/[^']+)', '([^']+)'(?:, '([^']*)')?(.*)\],?$/gm)]
+  const row = rows.find((m) => !/t/.test(m[4] ?? '') && !fs.existsSync(path.join(ROOT, 'src', m[1] + '.vue')))
+  assert.ok(row, 'every registered page is built')
+  return { path: row[1], header: row[3] || row[2] }
+}
+
+const RULE_ABOUT = '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('关于商城')
 
 let h: Harness
 before(async () => {
@@ -47,6 +61,11 @@ test('unknown paths and pages not built yet', async () => {
   await topPage(page).getByText('页面不存在').first().waitFor()
   await topPage(page).getByRole('button', { name: '返回首页' }).click()
   await page.locator('.tv-tabbar').waitFor()
+  // A registered page without its file yet: its own header title over the placeholder.
+  const soon = unbuiltPage()
+  await page.goto(h.baseUrl + '#/' + soon.path)
+  await topPage(page).getByText('即将开放').waitFor()
+  assert.equal(await topPage(page).locator('.tv-header__title').textContent(), soon.header)
   await context.close()
 })
 
@@ -79,8 +98,8 @@ test('after a switch tab no closed page is reachable by back', async () => {
 
 test('the header arrow closes the top page', async () => {
   const { page, context } = await h.newPage()
-  await page.goto(h.baseUrl + '#/pages/user/buyVip')
-  await topPage(page).getByText('即将开放').waitFor()
+  await page.goto(h.baseUrl + RULE_ABOUT)
+  await topPage(page).locator('.tv-header__title', { hasText: '关于Torvan商城' }).waitFor()
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await page.locator('.tv-tabbar').waitFor()
   await page.waitForFunction(() => location.hash === '#/pages/index/index')
@@ -131,8 +150,8 @@ test('a tab page keeps its state and scroll position while another tab is shown'
 
 test('a swipe from the left screen edge closes the top page', async () => {
   const { page, context } = await h.newPage()
-  await page.goto(h.baseUrl + '#/pages/user/buyVip')
-  await topPage(page).getByText('即将开放').waitFor()
+  await page.goto(h.baseUrl + RULE_ABOUT)
+  await topPage(page).locator('.tv-header__title', { hasText: '关于Torvan商城' }).waitFor()
   const cdp = await context.newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
