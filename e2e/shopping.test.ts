@@ -125,6 +125,23 @@ test('buy now from the balance with a coupon: charged what the footer showed', a
   await context.close()
 })
 
+test('a double tap on "立即购买" in the sheet opens one checkout; back returns to the goods', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=1')
+  await topPage(page).getByText('已选:"典雅黑"').waitFor()
+  await topPage(page).locator('.gd__buy').click()
+  await page.locator('.gd-sheet').getByRole('button', { name: '立即购买' }).evaluate((b: HTMLButtonElement) => {
+    b.click()
+    b.click()
+  })
+  await waitHash(page, '#/pages/torvanGoods/subOrder/index?goodsId=1&attrId=1&goodsNum=1&type=0')
+  assert.equal(await page.locator('.tv-page').count(), 3)
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await waitHash(page, '#/pages/torvanGoods/goodsDetail/index?id=1')
+  await context.close()
+})
+
 test('a late specification answer of an earlier attribute is ignored', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page)
