@@ -142,6 +142,51 @@ test('a double tap on "立即购买" in the sheet opens one checkout; back retur
   await context.close()
 })
 
+test('going back by hand before a pick or a save finished leaves the pages below open', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const checkout = '#/pages/torvanGoods/subOrder/index?goodsId=1&attrId=1&goodsNum=1&type=0'
+  await page.goto(h.baseUrl + checkout)
+  await topPage(page).getByText('收货人：李华').waitFor()
+  await topPage(page).locator('.tv-addr').click()
+  await topPage(page).getByText('王小明').waitFor()
+
+  // A picked address whose answer comes after the member went back.
+  let release: () => Promise<void> = async () => {}
+  const held = new Promise<void>((ready) => {
+    void page.route('**/api/address/addressOne', (route) => {
+      release = () => route.continue()
+      ready()
+    })
+  })
+  await topPage(page).getByText('王小明').click()
+  await held
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await waitHash(page, checkout)
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/address/addressOne'))
+  await release()
+  await answered
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  assert.equal(await page.evaluate(() => location.hash), checkout)
+  await topPage(page).getByText('收货人：李华').waitFor()
+  await page.unroute('**/api/address/addressOne')
+
+  // A saved address, and back by hand before the page closed itself.
+  await topPage(page).locator('.tv-addr').click()
+  await topPage(page).getByRole('button', { name: '添加地址' }).click()
+  const form = topPage(page)
+  await form.getByPlaceholder('请填写收货人姓名').fill('赵六')
+  await form.getByPlaceholder('请填写收货人手机号').fill('13912345678')
+  await form.getByPlaceholder('请填写收货详细地址').fill('长安街1号')
+  await form.getByRole('button', { name: '保存' }).click()
+  await toast(page, '添加地址成功')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await topPage(page).getByText('赵六').waitFor()
+  await page.locator('.tv-toast').waitFor({ state: 'hidden' })
+  assert.equal(await page.evaluate(() => location.hash), '#/pages/userControl/address/index?goodsId=1')
+  await context.close()
+})
+
 test('a late specification answer of an earlier attribute is ignored', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page)
