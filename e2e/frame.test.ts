@@ -215,3 +215,21 @@ test('service HTML of a rule loses scripts, handlers and script addresses but ke
   assert.equal(await page.evaluate(() => (window as { __hit?: number }).__hit), undefined)
   await context.close()
 })
+
+test('a double tap on a link opens its page once', async () => {
+  const { page, context } = await h.newPage()
+  await page.goto(h.baseUrl)
+  const home = page.locator('.tv-page[data-path="pages/index/index"]')
+  await home.getByText('Torvan优选').first().waitFor()
+  // Two taps landing before the page host has redrawn.
+  await home.getByText('Torvan优选').first().evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
+  await page.locator('.tv-page[data-path="pages/torvanGoods/index"]').waitFor()
+  await page.waitForTimeout(300)
+  assert.equal(await page.locator('.tv-page[data-path="pages/torvanGoods/index"]').count(), 1)
+  await page.goBack()
+  await page.locator('.tv-tabbar').waitFor()
+  await context.close()
+})

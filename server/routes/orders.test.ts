@@ -103,14 +103,14 @@ describe('state changes', () => {
   it('refund: never above what was paid; submit, change, withdraw restore the state', async () => {
     const o = orderIn(STATUS.paid)
     const info = await post('order/refund', { orderId: o.id })
-    expect(info.data.amount).toBe(o.total_cents / 100)
+    expect(info.data.amount).toBe((o.total_cents / 100).toFixed(2))
     const form = { orderId: String(o.id), context: info.data.goodsTitle, reason: '质量问题', remark: '', firstImage: '', secondImage: '', thirdImage: '' }
     expect((await post('order/refund/submit', { ...form, amount: ((o.total_cents + 1) / 100).toFixed(2) })).message).toBe('退款金额不能超过实付金额')
     expect((await post('order/refund/submit', { ...form, amount: '-1.00' })).code).not.toBe(0)
-    expect((await post('order/refund/submit', { ...form, reason: '请选择', amount: info.data.amount.toFixed(2) })).message).toBe('请选择退款原因')
-    expect((await post('order/refund/submit', { ...form, firstImage: 'https://evil/x.png', amount: info.data.amount.toFixed(2) })).code).not.toBe(0)
+    expect((await post('order/refund/submit', { ...form, reason: '请选择', amount: info.data.amount })).message).toBe('请选择退款原因')
+    expect((await post('order/refund/submit', { ...form, firstImage: 'https://evil/x.png', amount: info.data.amount })).code).not.toBe(0)
 
-    expect((await post('order/refund/submit', { ...form, amount: info.data.amount.toFixed(2) })).code).toBe(0)
+    expect((await post('order/refund/submit', { ...form, amount: info.data.amount })).code).toBe(0)
     expect((await post('order/view', { id: o.id })).data.status).toBe(STATUS.refundBeforeShipping)
     // A changed application replaces the pending one.
     expect((await post('order/refund/submit', { ...form, reason: '其他', amount: '1.00' })).code).toBe(0)

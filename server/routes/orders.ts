@@ -375,8 +375,8 @@ const module: ServiceModule = {
         goodsImage: first ? ctx.pictureUrl(req, first.goods_img) : '',
         goodsTitle: first ? first.goods_name + (items.length > 1 ? ` 等${items.length}件商品` : '') : '',
         quantity: items.reduce((n, it) => n + it.quantity, 0),
-        price: first ? toYuan(first.price_cents) : 0,
-        amount: toYuan(order.total_cents),
+        price: figure(order.buy_type === 'coin', first ? first.price_cents : 0),
+        amount: figure(order.buy_type === 'coin', order.total_cents),
       })
     })
 

@@ -100,13 +100,20 @@ function target(url: string, query?: QueryInput): { path: string; query: Query }
   return { path, query: { ...parsed.query, ...normaliseQuery(query) } }
 }
 
+/** A second identical push this soon is the same tap twice, not a new wish. */
+const REPEAT_PUSH_MS = 600
+let lastPush = { key: '', at: 0, id: 0 }
+
 export function push(url: string, query?: QueryInput, options: NavOptions = {}): void {
   runOrQueue(() => {
     const t = target(url, query)
     const before = stack.top
     if (isTabPath(t.path)) return doSwitchTab(t.path)
+    const key = t.path + '?' + JSON.stringify(t.query)
+    if (before && before.id === lastPush.id && lastPush.key === key && Date.now() - lastPush.at < REPEAT_PUSH_MS) return
     const anim: PageAnimation | null = options.animation === 'pop-in' ? { type: 'pop-in', duration: options.duration } : null
-    stack.push(t.path, t.query, anim)
+    const inst = stack.push(t.path, t.query, anim)
+    lastPush = { key, at: Date.now(), id: inst.id }
     afterChange(before)
     syncHistory('push')
   })
