@@ -71,6 +71,12 @@ export function createMember(db: DB, phone: string, password: string, extra: Par
   return Number(info.lastInsertRowid)
 }
 
+/** Id of the seeded demo member, or null when the database has none. */
+export function demoMemberId(db: DB, settings: Pick<ServiceSettings, 'demoPhone'>): number | null {
+  const row = db.prepare('SELECT id FROM members WHERE phone = ?').get(settings.demoPhone) as { id: number } | undefined
+  return row?.id ?? null
+}
+
 /** The demo member the README names, with a money balance to pay with. */
 export function seedCore(db: DB, settings: ServiceSettings): void {
   createMember(db, settings.demoPhone, settings.demoPassword, { nickname: 'Torvan体验官', level: 2, invite_code: 'TV8888', balance_cents: 500000 })

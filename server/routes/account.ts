@@ -7,6 +7,7 @@ import { createMember } from '../db/core.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { randomToken } from '../lib/ids.ts'
 import { ok, fail } from '../lib/envelope.ts'
+import { bodyOf } from '../lib/request.ts'
 
 // Login, logout, SMS codes, registration and password reset. Codes are not
 // sent by SMS in the demo: they are printed to the console (and kept in
@@ -98,7 +99,7 @@ const module: ServiceModule = {
     const member = (phone: string) => (byPhone.get(phone) as MemberRow | undefined) ?? null
 
     app.post('/api/user/login', async (req) => {
-      const body = (req.body ?? {}) as Record<string, unknown>
+      const body = bodyOf(req)
       const username = text(body.username).trim()
       const password = text(body.password)
       if (!username || !password) return fail('请输入手机号和密码')
@@ -116,7 +117,7 @@ const module: ServiceModule = {
     })
 
     app.post('/api/captcha/index', async (req) => {
-      const body = (req.body ?? {}) as Record<string, unknown>
+      const body = bodyOf(req)
       const scene = text(body.scene)
       if (!isScene(scene)) return fail('验证码用途无效')
       const phone = decipherPhone(text(body.phone), settings)
@@ -145,7 +146,7 @@ const module: ServiceModule = {
     })
 
     app.post('/api/user/register', async (req) => {
-      const body = (req.body ?? {}) as Record<string, unknown>
+      const body = bodyOf(req)
       const phone = text(body.username).trim()
       const code = text(body.code).trim()
       const password = text(body.password)
@@ -173,7 +174,7 @@ const module: ServiceModule = {
     })
 
     app.post('/api/captcha/verify', async (req) => {
-      const body = (req.body ?? {}) as Record<string, unknown>
+      const body = bodyOf(req)
       const phone = text(body.phone).trim()
       const scene = text(body.scene)
       const code = text(body.code).trim()
@@ -190,7 +191,7 @@ const module: ServiceModule = {
     })
 
     app.post('/api/password/reset', async (req) => {
-      const body = (req.body ?? {}) as Record<string, unknown>
+      const body = bodyOf(req)
       const password = text(body.password)
       const repeat = text(body.repeat_password)
       const nonce = text(body.nonce)

@@ -6,6 +6,7 @@ import { drawPicture } from '../lib/pictures.ts'
 import { randomToken } from '../lib/ids.ts'
 import { yuanText } from '../lib/money.ts'
 import { payablePayment, settlePayment } from '../payments.ts'
+import { bodyOf } from '../lib/request.ts'
 
 // Rule texts, the points switch, picture upload, the update check, generated
 // pictures and the sandbox cashier's notification paths.
@@ -118,7 +119,7 @@ CREATE TABLE IF NOT EXISTS applet_params (
     app.post('/api/sandbox/pay/notify', async (req, reply) => {
       const member = ctx.requireMember(req, reply)
       if (!member) return reply
-      const { payNo, outcome } = (req.body ?? {}) as { payNo?: string; outcome?: string }
+      const { payNo, outcome } = bodyOf(req)
       if (outcome !== 'success' && outcome !== 'cancel') throw new Refusal('无效的支付结果')
       const row = settlePayment(db, String(payNo ?? ''), member.id, outcome)
       return ok({ payNo: row.pay_no, status: row.status })

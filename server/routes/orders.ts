@@ -6,6 +6,8 @@ import { ok, fail, Refusal } from '../lib/envelope.ts'
 import { int, serialNo } from '../lib/ids.ts'
 import { fromYuan, toYuan, yuanText } from '../lib/money.ts'
 import { releaseOrderStock, reserveStock, sweepExpiredOrders } from '../lib/orders.ts'
+import { bodyOf } from '../lib/request.ts'
+import { demoMemberId } from '../db/core.ts'
 
 // The member's orders after purchase: list and detail, receipt, cancelling,
 // refunds and the parcel's time line. Orders themselves are created and paid
@@ -209,10 +211,6 @@ function latestRefund(db: DB, orderId: number): (RefundRow & { reason: string })
   return db.prepare('SELECT * FROM refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as (RefundRow & { reason: string }) | undefined
 }
 
-function body(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -276,8 +274,8 @@ const module: ServiceModule = {
   seed(db, settings) {
     const reason = db.prepare('INSERT INTO refund_reasons (text, sort) VALUES (?, ?)')
     REASONS.forEach((t, i) => reason.run(t, i))
-    const member = db.prepare('SELECT id FROM members WHERE phone = ?').get(settings.demoPhone) as { id: number } | undefined
-    if (member) seedDemoOrders(db, member.id)
+    const memberId = demoMemberId(db, settings)
+    if (memberId !== null) seedDemoOrders(db, memberId)
   },
   routes(app, ctx) {
     const { db } = ctx
@@ -286,7 +284,7 @@ const module: ServiceModule = {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
       advanceOrders(db, m.id)
-      const b = body(req)
+      const b = bodyOf(req)
       const pageNum = Math.max(1, int(b.pageNum) || 1)
       const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(b.pageSize) || 6))
       const filter = statusFilter(b.status)
@@ -304,13 +302,13 @@ const module: ServiceModule = {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
       advanceOrders(db, m.id)
-      return ok(detail(req, ctx, ownOrder(db, m.id, { id: body(req).id ?? '' })))
+      return ok(detail(req, ctx, ownOrder(db, m.id, { id: bodyOf(req).id ?? '' })))
     })
 
     app.post('/api/order/confirm', async (req, reply) => {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
-      const order = ownOrder(db, m.id, { id: body(req).id ?? '' })
+      const order = ownOrder(db, m.id, { id: bodyOf(req).id ?? '' })
       return db.transaction(() => {
         const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status IN (?, ?)').run(STATUS.received, order.id, STATUS.paid, STATUS.shipped)
         if (moved.changes !== 1) throw new Refusal('当前订单无法确认收货')
@@ -324,7 +322,7 @@ const module: ServiceModule = {
     app.post('/api/order/cancel', async (req, reply) => {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
-      const order = ownOrder(db, m.id, { id: body(req).id ?? '' })
+      const order = ownOrder(db, m.id, { id: bodyOf(req).id ?? '' })
       return db.transaction(() => {
         const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(STATUS.cancelled, order.id, STATUS.unpaid)
         if (moved.changes !== 1) throw new Refusal('只有待支付的订单可以取消')
@@ -336,7 +334,7 @@ const module: ServiceModule = {
     app.post('/api/order/create/orderItems', async (req, reply) => {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
-      const order = ownOrder(db, m.id, { orderNo: body(req).orderNo ?? '' })
+      const order = ownOrder(db, m.id, { orderNo: bodyOf(req).orderNo ?? '' })
       const product = itemsOf(db, order.id).map((it) => ({
         goodsId: it.goods_id,
         attrId: it.spec_id,
@@ -351,7 +349,7 @@ const module: ServiceModule = {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
       advanceOrders(db, m.id)
-      const order = ownOrder(db, m.id, { orderNo: body(req).orderNo ?? '' })
+      const order = ownOrder(db, m.id, { orderNo: bodyOf(req).orderNo ?? '' })
       const delivery = db.prepare('SELECT company, tracking_no FROM order_delivery WHERE order_id = ?').get(order.id) as { company: string; tracking_no: string } | undefined
       if (!delivery) return fail('暂无物流信息')
       const events = db.prepare('SELECT description, times FROM order_logistics WHERE order_id = ? ORDER BY sort DESC').all(order.id) as Array<{ description: string; times: string }>
@@ -366,7 +364,7 @@ const module: ServiceModule = {
     app.post('/api/order/refund', async (req, reply) => {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
-      const order = ownOrder(db, m.id, { id: body(req).orderId ?? '' })
+      const order = ownOrder(db, m.id, { id: bodyOf(req).orderId ?? '' })
       if (![...REFUNDABLE, ...REFUNDING].includes(order.status)) return fail('该订单不可申请退款')
       const items = itemsOf(db, order.id)
       const first = items[0]
@@ -383,7 +381,7 @@ const module: ServiceModule = {
     app.post('/api/order/refund/submit', async (req, reply) => {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
-      const b = body(req)
+      const b = bodyOf(req)
       const order = ownOrder(db, m.id, { id: b.orderId ?? '' })
       const reason = text(b.reason).trim()
       const remark = text(b.remark).trim()
@@ -421,7 +419,7 @@ const module: ServiceModule = {
     app.post('/api/order/refund/detail', async (req, reply) => {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
-      const order = ownOrder(db, m.id, { orderNo: body(req).orderNo ?? '' })
+      const order = ownOrder(db, m.id, { orderNo: bodyOf(req).orderNo ?? '' })
       const refund = latestRefund(db, order.id)
       if (!refund) return fail('暂无退款申请')
       return ok({ status: refund.status, amount: toYuan(refund.amount_cents), reason: refund.reason })
@@ -430,7 +428,7 @@ const module: ServiceModule = {
     app.post('/api/order/refund/cancel', async (req, reply) => {
       const m = ctx.requireMember(req, reply)
       if (!m) return reply
-      const order = ownOrder(db, m.id, { orderNo: body(req).orderNo ?? '' })
+      const order = ownOrder(db, m.id, { orderNo: bodyOf(req).orderNo ?? '' })
       return db.transaction(() => {
         const refund = latestRefund(db, order.id)
         if (!refund || refund.status !== REFUND.pending || !REFUNDING.includes(order.status)) throw new Refusal('没有可取消的退款申请')

@@ -7,6 +7,8 @@ import { int, now, serialNo } from '../lib/ids.ts'
 import { fromYuan, toYuan } from '../lib/money.ts'
 import { reserveStock, sweepExpiredOrders } from '../lib/orders.ts'
 import { createPayment, registerPaymentKind, type Provider } from '../payments.ts'
+import { bodyOf } from '../lib/request.ts'
+import { demoMemberId } from '../db/core.ts'
 
 // Money goods, shipping addresses, coupons, the cart and the two checkouts,
 // and paying a money order (by provider or from the balance). Every price is
@@ -119,17 +121,17 @@ CREATE TABLE IF NOT EXISTS cart_lines (
 );`
 
 function seed(db: DB, settings: { demoPhone: string }): void {
-  const member = db.prepare('SELECT id FROM members WHERE phone = ?').get(settings.demoPhone) as { id: number } | undefined
-  if (!member) return
+  const memberId = demoMemberId(db, settings)
+  if (memberId === null) return
   const addr = db.prepare('INSERT INTO addresses (member_id, name, phone, region, detail, is_default) VALUES (?, ?, ?, ?, ?, ?)')
   // The default is deliberately not the first entry: order pages start with the default.
-  addr.run(member.id, '王小明', '13911112222', '上海市,上海市,浦东新区', '世纪大道100号 8楼', 0)
-  addr.run(member.id, '李华', '13800138000', '北京市,北京市,朝阳区', '建国路88号 SOHO现代城2号楼', 1)
-  addr.run(member.id, '张伟', '13722223333', '广东省,深圳市,南山区', '科技园南区 高新南一道6号', 0)
+  addr.run(memberId, '王小明', '13911112222', '上海市,上海市,浦东新区', '世纪大道100号 8楼', 0)
+  addr.run(memberId, '李华', '13800138000', '北京市,北京市,朝阳区', '建国路88号 SOHO现代城2号楼', 1)
+  addr.run(memberId, '张伟', '13722223333', '广东省,深圳市,南山区', '科技园南区 高新南一道6号', 0)
   const coupon = db.prepare('INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at) VALUES (?, ?, ?, ?, ?)')
-  coupon.run(member.id, '新人专享券', 1000, 9900, '2027-12-31 23:59:59')
-  coupon.run(member.id, '满减券', 3000, 29900, '2027-12-31 23:59:59')
-  coupon.run(member.id, '无门槛券', 500, 0, '2027-12-31 23:59:59')
+  coupon.run(memberId, '新人专享券', 1000, 9900, '2027-12-31 23:59:59')
+  coupon.run(memberId, '满减券', 3000, 29900, '2027-12-31 23:59:59')
+  coupon.run(memberId, '无门槛券', 500, 0, '2027-12-31 23:59:59')
 }
 
 /** Whole number ≥ 1 or a refusal. */
@@ -158,10 +160,6 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   const goodsById = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1')
   const specById = db.prepare('SELECT * FROM goods_specs WHERE id = ?')
   const addressOf = db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?')
-
-  function memberOf(req: FastifyRequest, reply: import('fastify').FastifyReply) {
-    return ctx.requireMember(req, reply)
-  }
 
   /** The goods and the specification behind an attribute id, both on sale and matching. */
   function goodsAndSpec(goodsId: number, specId: number): { goods: GoodsRow; spec: SpecRow } {
@@ -234,8 +232,8 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/exchange/shop/findShopGoodsSpecById', async (req, reply) => {
-    if (!memberOf(req, reply)) return reply
-    const id = int((req.body as { id?: unknown } | null)?.id)
+    if (!ctx.requireMember(req, reply)) return reply
+    const id = int(bodyOf(req).id)
     const spec = specById.get(id) as SpecRow | undefined
     if (!spec) throw new Refusal('规格不存在')
     return ok({ id: spec.id, goodsId: spec.goods_id, value: spec.value, price: toYuan(spec.price_cents).toFixed(2), amount: spec.stock })
@@ -277,23 +275,23 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   }
 
   app.post('/api/address/index', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
     return ok((listAddresses.all(m.id) as AddressRow[]).map(addressRecord))
   })
 
   app.post('/api/address/addressOne', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const a = addressOf.get(int((req.body as { id?: unknown } | null)?.id), m.id) as AddressRow | undefined
+    const a = addressOf.get(int(bodyOf(req).id), m.id) as AddressRow | undefined
     if (!a) throw new Refusal('地址不存在')
     return ok(addressRecord(a))
   })
 
   app.post('/api/address/address/isDefault', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const id = int((req.body as { id?: unknown } | null)?.id)
+    const id = int(bodyOf(req).id)
     db.transaction(() => {
       if (!addressOf.get(id, m.id)) throw new Refusal('地址不存在')
       db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE member_id = ?').run(id, m.id)
@@ -302,18 +300,18 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/address/del', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const id = int((req.body as { id?: unknown } | null)?.id)
+    const id = int(bodyOf(req).id)
     const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, m.id)
     if (gone.changes !== 1) throw new Refusal('地址不存在')
     return ok(null, '删除成功')
   })
 
   app.post('/api/address/create', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const a = readAddressBody((req.body ?? {}) as Record<string, unknown>)
+    const a = readAddressBody(bodyOf(req))
     const id = db.transaction(() => {
       const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(m.id) as { n: number }).n
       if (count >= 30) throw new Refusal('最多保存30个收货地址')
@@ -328,9 +326,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/address/update', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     const id = int(body.id)
     const a = readAddressBody(body)
     db.transaction(() => {
@@ -354,7 +352,7 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   const usableCoupon = db.prepare("SELECT * FROM member_coupons WHERE id = ? AND member_id = ? AND used = 0 AND expires_at > datetime('now', 'localtime')")
 
   app.get('/api/shop/selectCusCouponWithGood', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
     const q = req.query as Record<string, string | undefined>
     const pageNum = Math.max(1, int(q.pageNum) || 1)
@@ -376,9 +374,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   // ---- cart ----
 
   app.post('/api/cart/add', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     const quantity = positive(body.quantity, '请选择购买数量')
     const { goods, spec } = goodsAndSpec(int(body.goodsId), int(body.specId))
     if (int(body.storeId) !== goods.shop_id) throw new Refusal('商品不属于该店铺')
@@ -438,15 +436,15 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   }
 
   app.post('/api/cart/index', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
     return ok(cartOf(req, m.id))
   })
 
   app.post('/api/cart/del', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const gone = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND spec_id = ?').run(m.id, int((req.body as { specId?: unknown } | null)?.specId))
+    const gone = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND spec_id = ?').run(m.id, int(bodyOf(req).specId))
     if (gone.changes !== 1) throw new Refusal('购物车中没有该商品')
     return ok(null, '删除成功')
   })
@@ -526,9 +524,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   }
 
   app.post('/api/goods/order/create', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     const { goods, spec } = goodsAndSpec(int(body.goodsId), int(body.attrId))
     if (spec.stock < 1) throw new Refusal('库存不足')
     // The accepted quantity: at least one, at most what is in stock.
@@ -540,9 +538,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/goods/order/payment', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     const quantity = positive(body.goodsNum, '购买数量有误')
     const couponText = body.couponId === undefined || body.couponId === null ? '' : String(body.couponId).trim()
     sweepExpiredOrders(db)
@@ -562,9 +560,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/order/create', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const { shopId, lines } = cartLinesOf(m.id, (req.body as { lists?: unknown } | null)?.lists)
+    const { shopId, lines } = cartLinesOf(m.id, bodyOf(req).lists)
     const shop = db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string } | undefined
     return ok([
       {
@@ -586,9 +584,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/order/submit', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     sweepExpiredOrders(db)
     const orderNo = db.transaction(() => {
       const { shopId, lines } = cartLinesOf(m.id, body.lists)
@@ -649,9 +647,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/payment/doPay', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     if (body.code !== 'order') throw new Refusal('不支持的支付类型')
     const provider = body.payType
     if (provider !== 'alipay' && provider !== 'wxpay') throw new Refusal('不支持的支付方式')
@@ -662,9 +660,9 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/exchange/dopay', async (req, reply) => {
-    const m = memberOf(req, reply)
+    const m = ctx.requireMember(req, reply)
     if (!m) return reply
-    const body = (req.body ?? {}) as Record<string, unknown>
+    const body = bodyOf(req)
     if (body.type !== 'order') throw new Refusal('不支持的支付类型')
     sweepExpiredOrders(db)
     db.transaction(() => {

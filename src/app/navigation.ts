@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRaw } from 'vue'
 import { HOME_PATH, isTabPath } from './registry'
 import { PageStack, type PageAnimation, type PageInstance, type HookName } from './stack'
 import { mirrorAddress, normaliseQuery, parseAddress, parseTarget, resolvePath, type Query, type QueryInput } from './url'
@@ -162,6 +162,20 @@ export function back(delta = 1): void {
     afterChange(before)
     syncHistory('rewind')
   })
+}
+
+/** Whether `page` is the page in front (not covered, not closed). */
+export function isTop(page: PageInstance): boolean {
+  const top = stack.top
+  return !!top && toRaw(top) === toRaw(page)
+}
+
+/**
+ * Goes back one page only while `page` is still the top one: a late answer or
+ * a delayed close must not close the page the member went back to meanwhile.
+ */
+export function backFrom(page: PageInstance): void {
+  if (isTop(page)) back()
 }
 
 /**

@@ -105,9 +105,6 @@ export const PAGES: PageEntry[] = ROWS.map(([path, title, header, flags = '']) =
 
 export const HOME_PATH = 'pages/index/index'
 export const LOGIN_PATH = 'pages/login_register/login'
-export const NOT_FOUND_PATH = '404'
-
-export const TAB_PATHS = PAGES.filter((p) => p.tab).map((p) => p.path)
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 

@@ -2,10 +2,19 @@
 // worked out in whole cents so that 10.1 × 3 prints "30.30", never
 // 30.299999999999997.
 
-/** Whole cents of a yuan amount; 0 for what is not a number. */
+/** A yuan amount given as number or text; NaN for what is not one. */
+export function yuanValue(yuan: unknown): number {
+  return typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
+}
+
+/**
+ * Whole cents of a yuan amount; 0 for what is not a number. Yuan come as
+ * binary fractions (0.285 is stored as 0.28499…), so the product is settled
+ * to six places before rounding.
+ */
 export function centsOf(yuan: unknown): number {
-  const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
+  const n = yuanValue(yuan)
+  return Number.isFinite(n) ? Math.round(Number((n * 100).toFixed(6))) : 0
 }
 
 /** "12.30" from cents. */

@@ -1,3 +1,4 @@
+import { yuanText, yuanValue } from './money'
 // Rules of the order pages that are easy to get wrong: which states a tab
 // asks for, what each state shows and offers, and how amounts are written.
 
@@ -94,14 +95,7 @@ export function refundStateText(status: unknown): string {
   return typeof status === 'number' ? (REFUND_STATE[status] ?? '') : ''
 }
 
-/**
- * The refundable amount written with exactly two decimals, or null when the
- * service gave none. Yuan amounts come as binary fractions (0.285 is stored as
- * 0.28499…), so they are rounded through whole cents.
- */
+/** The refundable amount written with exactly two decimals, or null when the service gave none. */
 export function refundAmountText(amount: unknown): string | null {
-  const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN
-  if (!Number.isFinite(n)) return null
-  const cents = Math.round(Number((n * 100).toFixed(6)))
-  return (cents / 100).toFixed(2)
+  return Number.isFinite(yuanValue(amount)) ? yuanText(amount) : null
 }

@@ -1,10 +1,11 @@
 import { settings } from '@/settings'
 import { getToken } from '@/app/storage'
 import { debugLog } from '@/app/debugLog'
+import { LOGIN_PATH } from '@/app/registry'
 import { normaliseEnvelope, CODE_LOGIN_EXPIRED, type Envelope } from './envelope'
 
 export const REQUEST_TIMEOUT = 60000
-export const LOGIN_PAGE = '/pages/login_register/login'
+export const LOGIN_PAGE = '/' + LOGIN_PATH
 const JSON_TYPE = 'application/json;charset=UTF-8'
 
 export type Body = Record<string, unknown> | unknown[] | undefined

@@ -27,10 +27,6 @@ export interface PageRecord<T> {
   total?: number
 }
 
-export function isOk<T>(res: Envelope<T> | null | undefined): res is Envelope<T> {
-  return !!res && res.code === CODE_OK
-}
-
 /**
  * Brings any parsed body into the envelope's shape. A body without a numeric
  * `code` counts as a refusal so that it takes the page's failure branch.

@@ -3,10 +3,10 @@ import type { Envelope } from '@/net/envelope'
 
 export type PayWay = '0' | '1' | '2'
 
-export const PAY_WAYS: ReadonlyArray<{ way: PayWay; label: string }> = [
-  { way: '0', label: '支付宝' },
-  { way: '1', label: '微信' },
-  { way: '2', label: '余额' },
+export const PAY_WAYS: Array<{ value: PayWay; label: string }> = [
+  { value: '0', label: '支付宝' },
+  { value: '1', label: '微信' },
+  { value: '2', label: '余额' },
 ]
 
 export const ORDER_LIST = '/pages/orders/index'
