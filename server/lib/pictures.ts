@@ -1,16 +1,14 @@
+import { escapeHtml } from './html.ts'
+
 // Demo pictures drawn on request: /res/gen/<hue>/<label>.svg gives a soft
 // gradient tile with the label, so seeded goods, banners and articles have
 // real pictures without shipping any.
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
 
 export function drawPicture(hueText: string, label: string, wide = false): string {
   const hue = Math.abs(Number.parseInt(hueText, 10) || 0) % 360
   const w = wide ? 750 : 400
   const h = wide ? 340 : 400
-  const text = escapeXml(label.slice(0, 24))
+  const text = escapeHtml(label.slice(0, 24))
   const size = wide ? 44 : Math.max(22, Math.min(40, Math.floor(300 / Math.max(4, label.length))))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,82%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},65%,62%)"/></linearGradient></defs>

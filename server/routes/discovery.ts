@@ -5,7 +5,9 @@ import type { MemberRow } from '../db/core.ts'
 import { ok, fail } from '../lib/envelope.ts'
 import { int, now } from '../lib/ids.ts'
 import { pictureOf } from '../db/mall.ts'
-import { paging, pageCount } from './home.ts'
+import { paging, pageCount } from '../lib/paging.ts'
+import { escapeHtml } from '../lib/html.ts'
+import { textOf } from '../lib/request.ts'
 
 // News with the reading reward, the academy, announcements and push
 // messages, and the stand-in web pages for a news article and the lottery.
@@ -150,14 +152,6 @@ function seed(db: DB): void {
       push.run(member.id, `${title}（${i}）`, `${title}，点击查看详情`, pictureOf((i * 45) % 360, title.slice(0, 2)), `<p>${title}：您好，这是第${i}条消息。</p>`, i % 3 === 0 ? 1 : 0, `2026-12-${String(22 - i).padStart(2, '0')} 12:00:00`)
     }
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
 /** True when the member's free collection period has ended. */

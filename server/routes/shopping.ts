@@ -1,20 +1,22 @@
-import type { FastifyRequest } from 'fastify'
-import type { ServiceModule } from '../modules.ts'
-import type { Context } from '../context.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Context, ServiceModule } from '../context.ts'
 import type { DB } from '../db/index.ts'
+import type { GoodsRow, SpecRow } from '../db/mall.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
-import { int, now, serialNo } from '../lib/ids.ts'
+import { int } from '../lib/ids.ts'
 import { fromYuan, toYuan } from '../lib/money.ts'
-import { reserveStock, sweepExpiredOrders } from '../lib/orders.ts'
-import { createPayment, registerPaymentKind, type Provider } from '../payments.ts'
+import { sweepExpiredOrders } from '../lib/orders.ts'
+import { paging } from '../lib/paging.ts'
+import { addressText, createOrder, linesCents, payableOrder, payOrderFromBalance, registerOrderPayments, type PricedLine } from '../lib/checkout.ts'
+import { isProvider } from '../payments.ts'
 import { bodyOf } from '../lib/request.ts'
+import { escapeHtml } from '../lib/html.ts'
 import { demoMemberId } from '../db/core.ts'
 
 // Money goods, shipping addresses, coupons, the cart and the two checkouts,
-// and paying a money order (by provider or from the balance). Every price is
-// worked out here from the stored cents; the client's amounts are display only.
+// and the paths that pay a money order (by provider or from the balance).
+// Placing and paying an order is lib/checkout.ts.
 
-const GOODS_PAGE_MAX = 50
 const PHONE_LENGTH = 11
 const PROMOTIONS = [
   { name: '包邮', type: 2 },
@@ -243,9 +245,8 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
   app.get('/web/goods', async (req, reply) => {
     const id = int((req.query as { goods_id?: string }).goods_id)
     const g = goodsById.get(id) as GoodsRow | undefined
-    const esc = (t: string) => t.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!)
     const body = g
-      ? `<img src="${esc(pic(req, g.picture))}" alt="" style="width:100%"><h1 style="font-size:18px">${esc(g.title)}</h1><p>打开Torvan商城查看详情</p>`
+      ? `<img src="${escapeHtml(pic(req, g.picture))}" alt="" style="width:100%"><h1 style="font-size:18px">${escapeHtml(g.title)}</h1><p>打开Torvan商城查看详情</p>`
       : '<p>商品不存在或已下架</p>'
     return reply
       .type('text/html; charset=utf-8')
