@@ -5,3 +5,8 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const b = req.body
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
 }
+
+/** A query or body value as text: strings and numbers as they are, anything else ''. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}

@@ -7,7 +7,7 @@ import { createMember } from '../db/core.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { randomToken } from '../lib/ids.ts'
 import { ok, fail } from '../lib/envelope.ts'
-import { bodyOf } from '../lib/request.ts'
+import { bodyOf, textOf } from '../lib/request.ts'
 
 // Login, logout, SMS codes, registration and password reset. Codes are not
 // sent by SMS in the demo: they are printed to the console (and kept in
@@ -28,10 +28,6 @@ export const MAX_ATTEMPTS = 5
 /** How long the nonce of a passed code check allows a password reset. */
 export const NONCE_TTL_MS = 10 * 60_000
 const MAX_PASSWORD = 64
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 function isScene(v: string): v is Scene {
   return (SCENES as readonly string[]).includes(v)
@@ -100,8 +96,8 @@ const module: ServiceModule = {
 
     app.post('/api/user/login', async (req) => {
       const body = bodyOf(req)
-      const username = text(body.username).trim()
-      const password = text(body.password)
+      const username = textOf(body.username).trim()
+      const password = textOf(body.password)
       if (!username || !password) return fail('请输入手机号和密码')
       const m = member(username)
       // One answer for an unknown phone and a wrong password.
@@ -118,9 +114,9 @@ const module: ServiceModule = {
 
     app.post('/api/captcha/index', async (req) => {
       const body = bodyOf(req)
-      const scene = text(body.scene)
+      const scene = textOf(body.scene)
       if (!isScene(scene)) return fail('验证码用途无效')
-      const phone = decipherPhone(text(body.phone), settings)
+      const phone = decipherPhone(textOf(body.phone), settings)
       if (phone === null) return fail('手机号数据有误，请重新输入')
       if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号')
       const registered = member(phone) !== null
@@ -147,13 +143,13 @@ const module: ServiceModule = {
 
     app.post('/api/user/register', async (req) => {
       const body = bodyOf(req)
-      const phone = text(body.username).trim()
-      const code = text(body.code).trim()
-      const password = text(body.password)
-      const invitation = text(body.invitation).trim()
+      const phone = textOf(body.username).trim()
+      const code = textOf(body.code).trim()
+      const password = textOf(body.password)
+      const invitation = textOf(body.invitation).trim()
       if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号')
       if (!password || password.length > MAX_PASSWORD) return fail('请设置密码')
-      if (text(body.scene) !== 'SCENE_REGISTER') return fail('验证码用途无效')
+      if (textOf(body.scene) !== 'SCENE_REGISTER') return fail('验证码用途无效')
       if (member(phone)) return fail('该手机号已注册')
       let inviter: number | null = null
       if (invitation) {
@@ -175,9 +171,9 @@ const module: ServiceModule = {
 
     app.post('/api/captcha/verify', async (req) => {
       const body = bodyOf(req)
-      const phone = text(body.phone).trim()
-      const scene = text(body.scene)
-      const code = text(body.code).trim()
+      const phone = textOf(body.phone).trim()
+      const scene = textOf(body.scene)
+      const code = textOf(body.code).trim()
       if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号')
       if (!code) return fail('请输入验证码')
       if (scene !== 'SCENE_PWD_RESET') return fail('验证码用途无效')
@@ -192,9 +188,9 @@ const module: ServiceModule = {
 
     app.post('/api/password/reset', async (req) => {
       const body = bodyOf(req)
-      const password = text(body.password)
-      const repeat = text(body.repeat_password)
-      const nonce = text(body.nonce)
+      const password = textOf(body.password)
+      const repeat = textOf(body.repeat_password)
+      const nonce = textOf(body.nonce)
       const proof = nonces.get(nonce)
       if (!proof || proof.expires <= Date.now()) {
         nonces.delete(nonce)

@@ -179,7 +179,7 @@ const module: ServiceModule = {
     // News ------------------------------------------------------------------
     app.get('/api/discover/news', async (req) => {
       const q = req.query as { filter?: string; pageNum?: string; pageSize?: string }
-      const { size, offset } = paging(q.pageNum, q.pageSize, 10)
+      const { size, offset } = paging(q.pageNum, q.pageSize, { size: 10 })
       const order = q.filter === 'hot' ? 'views DESC, id DESC' : 'time DESC, id DESC'
       const total = (db.prepare('SELECT COUNT(*) AS n FROM news').get() as { n: number }).n
       const rows = db.prepare(`SELECT id, image, title, source, time FROM news ORDER BY ${order} LIMIT ? OFFSET ?`).all(size, offset) as Array<{ id: number; image: string; title: string; source: string; time: string }>
@@ -199,11 +199,10 @@ const module: ServiceModule = {
 
     // The member comes from the bearer token; a body userId naming someone
     // else is refused rather than trusted.
-    app.post('/api/exchange/award', async (req, reply) => {
-      const member = ctx.requireMember(req, reply)
-      if (!member) return reply
+    app.post('/api/exchange/award', ctx.gated, async (req) => {
+      const member = req.member
       const b = (req.body ?? {}) as { userId?: unknown; articleId?: unknown }
-      const claimed = text(b.userId)
+      const claimed = textOf(b.userId)
       if (claimed !== '' && claimed !== String(member.id)) return fail('用户信息不符', 1, '用户信息不符')
       if (freePeriodEnded(member)) return fail(FREE_PERIOD_ENDED, 1, FREE_PERIOD_ENDED)
       const hasArticle = b.articleId !== undefined && b.articleId !== null && b.articleId !== ''
@@ -224,14 +223,14 @@ const module: ServiceModule = {
 
     app.post('/api/college/selectCollegeActicle', async (req) => {
       const b = (req.body ?? {}) as { id?: unknown; classId?: unknown; pageSize?: unknown; pageNum?: unknown }
-      if (text(b.id) !== '') {
+      if (textOf(b.id) !== '') {
         const id = int(b.id)
         const rows = Number.isFinite(id) ? db.prepare('SELECT id, title, time, author, image, particulars FROM college_articles WHERE id = ?').all(id) : []
         return ok({ list: (rows as Array<{ image: string }>).map((r) => ({ ...r, image: ctx.pictureUrl(req, r.image) })), pages: 1 })
       }
       const classId = int(b.classId)
       if (!Number.isFinite(classId)) return ok({ list: [], pages: 0 })
-      const { size, offset } = paging(b.pageNum, b.pageSize, 10)
+      const { size, offset } = paging(b.pageNum, b.pageSize, { size: 10 })
       const total = (db.prepare('SELECT COUNT(*) AS n FROM college_articles WHERE class_id = ?').get(classId) as { n: number }).n
       const rows = db.prepare('SELECT id, title, time, author, image FROM college_articles WHERE class_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?').all(classId, size, offset) as Array<{ image: string }>
       return ok({ list: rows.map((r) => ({ ...r, image: ctx.pictureUrl(req, r.image) })), pages: pageCount(total, size) })
@@ -245,17 +244,16 @@ const module: ServiceModule = {
     })
 
     app.get('/api/notice/view', async (req) => {
-      const id = text((req.query as { id?: string }).id)
+      const id = textOf((req.query as { id?: string }).id)
       const r = db.prepare('SELECT title, last_update_time, content FROM notices WHERE uuid = ?').get(id) as { title: string; last_update_time: string; content: string } | undefined
       if (!r) return fail('公告不存在')
       return ok({ title: r.title, lastUpdateTime: r.last_update_time, content: r.content })
     })
 
-    app.post('/api/userInform/push/informList', async (req, reply) => {
-      const member = ctx.requireMember(req, reply)
-      if (!member) return reply
+    app.post('/api/userInform/push/informList', ctx.gated, async (req) => {
+      const member = req.member
       const b = (req.body ?? {}) as { pageNum?: unknown; pageSize?: unknown }
-      const { page, size, offset } = paging(b.pageNum, b.pageSize, 10)
+      const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 10 })
       const total = (db.prepare('SELECT COUNT(*) AS n FROM push_messages WHERE member_id = ?').get(member.id) as { n: number }).n
       const rows = db.prepare('SELECT id, image, title, introduce, status FROM push_messages WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?').all(member.id, size, offset) as Array<{ image: string }>
       return ok({ items: rows.map((r) => ({ ...r, image: ctx.pictureUrl(req, r.image) })), pages: pageCount(total, size), pageNum: page, total })
@@ -290,7 +288,7 @@ const module: ServiceModule = {
     })
 
     app.get('/web/luckyDraw', async (req, reply) => {
-      const token = text((req.query as { token?: string }).token)
+      const token = textOf((req.query as { token?: string }).token)
       const session = token ? (db.prepare('SELECT m.nickname FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ? AND s.expires_at > ?').get(token, Date.now()) as { nickname: string } | undefined) : undefined
       const greet = session ? `<p class="tip">${escapeHtml(session.nickname)}，今日还有 1 次抽奖机会</p>` : '<p class="tip">登录后即可参与抽奖</p>'
       return sendPage(reply, '幸运大抽奖', `<h1>幸运大抽奖</h1><p class="meta">每日登录即可获得抽奖机会，奖品以实际发放为准。</p><div class="prize" role="img" aria-label="抽奖转盘"></div>${greet}`)

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify'
-import type { ServiceModule } from '../modules.ts'
+import type { ServiceModule } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { ok } from '../lib/envelope.ts'
 import { int } from '../lib/ids.ts'
+import { paging, pageCount } from '../lib/paging.ts'
+import { textOf } from '../lib/request.ts'
 import { yuanText } from '../lib/money.ts'
 import { pictureOf } from '../db/mall.ts'
 
@@ -13,8 +15,6 @@ import { pictureOf } from '../db/mall.ts'
 
 export const LUCKY_DRAW_PICTURE = 'adm/2020/12/04/a83116b8fa92b615a734112911e3487f2020-12-04-10-27-21.gif'
 export const GUIDE_PICTURE = 'adm/2020/09/02/a38151df6156d372fd0dd7f0de128dd52020-09-02-19-04-58.png'
-
-const MAX_PAGE_SIZE = 50
 
 const schema = `
 CREATE TABLE IF NOT EXISTS banners (
@@ -151,27 +151,10 @@ function seed(db: DB): void {
   OFFLINE_SHOPS.forEach(([name, cls, hue, cents], i) => shop.run(1000 + i + 1, cls, name, pictureOf(hue, name.split(' ')[0].slice(0, 4)), cents, 80 + i * 29, 300 + i * 117))
 }
 
-/** Page number and size from a query or body; size capped so one request cannot ask for everything. */
-export function paging(pageNum: unknown, pageSize: unknown, defaultSize = 10): { page: number; size: number; offset: number } {
-  const p = int(pageNum)
-  const s = int(pageSize)
-  const page = Number.isFinite(p) && p >= 1 ? p : 1
-  const size = Number.isFinite(s) && s >= 1 ? Math.min(s, MAX_PAGE_SIZE) : defaultSize
-  return { page, size, offset: (page - 1) * size }
-}
-
-export function pageCount(total: number, size: number): number {
-  return Math.ceil(total / size)
-}
-
 /** A LIKE pattern matching the text anywhere, with the member's % and _ taken literally. */
 export function containsPattern(text: unknown): string {
   const t = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
   return '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 interface GoodsListRow {
@@ -228,7 +211,7 @@ const module: ServiceModule = {
     // Points goods pages: the home block (latest six) and the points zone.
     app.get('/api/exchange/exchangeGoods', async (req) => {
       const q = req.query as { pageNum?: string; pageSize?: string; classId?: string; type?: string }
-      const { page, size, offset } = paging(q.pageNum, q.pageSize, 8)
+      const { page, size, offset } = paging(q.pageNum, q.pageSize, { size: 8 })
       const classId = int(q.classId)
       const byClass = Number.isFinite(classId)
       const where = 'WHERE on_sale = 1' + (byClass ? ' AND class_id = ?' : '')
@@ -254,7 +237,7 @@ const module: ServiceModule = {
 
     app.get('/api/search/filter', async (req) => {
       const q = req.query as { key?: string; sort?: string; pageNum?: string; pageSize?: string }
-      const { size, offset } = paging(q.pageNum, q.pageSize, 6)
+      const { size, offset } = paging(q.pageNum, q.pageSize, { size: 6 })
       const like = containsPattern(q.key)
       const total = (db.prepare("SELECT COUNT(*) AS n FROM goods WHERE on_sale = 1 AND type = 0 AND title LIKE ? ESCAPE '\\'").get(like) as { n: number }).n
       const dir = q.sort === 'desc' ? 'DESC' : 'ASC'
@@ -268,7 +251,7 @@ const module: ServiceModule = {
 
     app.get('/api/searchGoods/searchGoods', async (req) => {
       const q = req.query as { key?: string; sort?: string; pageNum?: string; pageSize?: string }
-      const { size, offset } = paging(q.pageNum, q.pageSize, 10)
+      const { size, offset } = paging(q.pageNum, q.pageSize, { size: 10 })
       const like = containsPattern(q.key)
       const total = (db.prepare("SELECT COUNT(*) AS n FROM points_goods WHERE on_sale = 1 AND name LIKE ? ESCAPE '\\'").get(like) as { n: number }).n
       const dir = q.sort === 'desc' ? 'DESC' : 'ASC'
@@ -282,7 +265,7 @@ const module: ServiceModule = {
 
     app.post('/api/shop/findOfflineShopByClassIdAndName', async (req) => {
       const b = (req.body ?? {}) as { name?: unknown; pageNum?: unknown; pageSize?: unknown; classId?: unknown; city?: unknown; sortType?: unknown }
-      const { page, size, offset } = paging(b.pageNum, b.pageSize, 8)
+      const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 8 })
       const conds = ["name LIKE ? ESCAPE '\\'"]
       const args: unknown[] = [containsPattern(b.name)]
       const classId = int(b.classId)
@@ -290,7 +273,7 @@ const module: ServiceModule = {
         conds.push('class_id = ?')
         args.push(classId)
       }
-      const city = text(b.city)
+      const city = textOf(b.city)
       if (city) {
         conds.push('city = ?')
         args.push(city)

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify'
-import type { ServiceModule } from '../modules.ts'
 import type { DB } from '../db/index.ts'
-import type { Context } from '../context.ts'
+import type { Context, ServiceModule } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
 import { int, serialNo } from '../lib/ids.ts'
 import { fromYuan, toYuan, yuanText } from '../lib/money.ts'
-import { releaseOrderStock, reserveStock, sweepExpiredOrders } from '../lib/orders.ts'
-import { bodyOf } from '../lib/request.ts'
+import { ORDER_STATUS, REFUND_STATUS, releaseOrderStock, reserveStock, sweepExpiredOrders, type OrderRow } from '../lib/orders.ts'
+import { paging, pageCount } from '../lib/paging.ts'
+import { bodyOf, textOf } from '../lib/request.ts'
 import { demoMemberId } from '../db/core.ts'
 
 // The member's orders after purchase: list and detail, receipt, cancelling,
@@ -36,7 +36,6 @@ export const SHIP_AFTER_MS = 10 * 60_000
 export const REFUND_REVIEW_MS = 30 * 60_000
 export const FINISH_AFTER_MS = 7 * 86400_000
 
-const MAX_PAGE_SIZE = 50
 const MAX_REMARK = 200
 const UPLOAD_PATH = /^upload\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
 
@@ -212,9 +211,6 @@ function latestRefund(db: DB, orderId: number): (RefundRow & { reason: string })
 }
 
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 // Money is printed with two decimals ("199.00"); coin amounts as plain numbers.
 function figure(coin: boolean, cents: number): string | number {
@@ -280,13 +276,11 @@ const module: ServiceModule = {
   routes(app, ctx) {
     const { db } = ctx
 
-    app.post('/api/order/index', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/index', ctx.gated, async (req) => {
+      const m = req.member
       advanceOrders(db, m.id)
       const b = bodyOf(req)
-      const pageNum = Math.max(1, int(b.pageNum) || 1)
-      const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(b.pageSize) || 6))
+      const { size: pageSize, offset } = paging(b.pageNum, b.pageSize, { size: 6 })
       const filter = statusFilter(b.status)
       if (filter && filter.length === 0) return ok({ orderList: [], allPage: 0, total: 0 })
       const where = filter ? ` AND o.status IN (${filter.map(() => '?').join(',')})` : ''
@@ -294,23 +288,21 @@ const module: ServiceModule = {
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.member_id = ?${where}`).get(...args) as { n: number }).n
       const rows = db
         .prepare(`SELECT o.*, s.name AS shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id WHERE o.member_id = ?${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, pageSize, (pageNum - 1) * pageSize) as Array<OrderRow & { shop_name: string | null }>
-      return ok({ orderList: rows.map((o) => listEntry(req, ctx, o)), allPage: Math.ceil(total / pageSize), total })
+        .all(...args, pageSize, offset) as Array<OrderRow & { shop_name: string | null }>
+      return ok({ orderList: rows.map((o) => listEntry(req, ctx, o)), allPage: pageCount(total, pageSize), total })
     })
 
-    app.post('/api/order/view', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/view', ctx.gated, async (req) => {
+      const m = req.member
       advanceOrders(db, m.id)
       return ok(detail(req, ctx, ownOrder(db, m.id, { id: bodyOf(req).id ?? '' })))
     })
 
-    app.post('/api/order/confirm', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/confirm', ctx.gated, async (req) => {
+      const m = req.member
       const order = ownOrder(db, m.id, { id: bodyOf(req).id ?? '' })
       return db.transaction(() => {
-        const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status IN (?, ?)').run(STATUS.received, order.id, STATUS.paid, STATUS.shipped)
+        const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status IN (?, ?)').run(ORDER_STATUS.received, order.id, ORDER_STATUS.paid, ORDER_STATUS.shipped)
         if (moved.changes !== 1) throw new Refusal('当前订单无法确认收货')
         // Received without shipping (a paid order) still gets a delivery record for the after-sales clock.
         shipOrder(db, order.id, Date.now())
@@ -378,15 +370,14 @@ const module: ServiceModule = {
       })
     })
 
-    app.post('/api/order/refund/submit', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/refund/submit', ctx.gated, async (req) => {
+      const m = req.member
       const b = bodyOf(req)
       const order = ownOrder(db, m.id, { id: b.orderId ?? '' })
-      const reason = text(b.reason).trim()
-      const remark = text(b.remark).trim()
+      const reason = textOf(b.reason).trim()
+      const remark = textOf(b.remark).trim()
       const amount = fromYuan(b.amount)
-      const images = [text(b.firstImage), text(b.secondImage), text(b.thirdImage)].map((p) => p.trim())
+      const images = [textOf(b.firstImage), textOf(b.secondImage), textOf(b.thirdImage)].map((p) => p.trim())
       if (!reason || reason === '请选择') return fail('请选择退款原因')
       if (!Number.isInteger(amount) || amount <= 0) return fail('退款金额有误')
       if (amount > order.total_cents) return fail('退款金额不能超过实付金额')
@@ -411,14 +402,13 @@ const module: ServiceModule = {
         db.prepare(
           `INSERT INTO refunds (order_id, member_id, status, prev_status, reason, context, remark, amount_cents, first_image, second_image, third_image, created_ms)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(order.id, m.id, REFUND.pending, prev, reason.slice(0, 100), text(b.context).slice(0, 200), remark, amount, images[0], images[1], images[2], Date.now())
+        ).run(order.id, m.id, REFUND_STATUS.pending, prev, reason.slice(0, 100), textOf(b.context).slice(0, 200), remark, amount, images[0], images[1], images[2], Date.now())
         return ok(null, '提交成功')
       })()
     })
 
-    app.post('/api/order/refund/detail', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/refund/detail', ctx.gated, async (req) => {
+      const m = req.member
       const order = ownOrder(db, m.id, { orderNo: bodyOf(req).orderNo ?? '' })
       const refund = latestRefund(db, order.id)
       if (!refund) return fail('暂无退款申请')

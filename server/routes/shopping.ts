@@ -180,8 +180,7 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
 
   app.get('/api/goods/search/appletClassId', async (req) => {
     const q = req.query as Record<string, string | undefined>
-    const pageNum = Math.max(1, int(q.pageNum) || 1)
-    const pageSize = Math.min(GOODS_PAGE_MAX, Math.max(1, int(q.pageSize) || 8))
+    const { size: pageSize, offset } = paging(q.pageNum, q.pageSize, { size: 8 })
     const classId = int(q.classId) || 0
     const where = classId ? 'WHERE on_sale = 1 AND category_id = ?' : 'WHERE on_sale = 1 AND ? = 0'
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods ${where}`).get(classId) as { n: number }).n
@@ -190,7 +189,7 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
         `SELECT g.id, g.title, g.picture, (SELECT MIN(price_cents) FROM goods_specs s WHERE s.goods_id = g.id) AS price_cents
          FROM goods g ${where} ORDER BY g.recommended DESC, g.id LIMIT ? OFFSET ?`,
       )
-      .all(classId, pageSize, (pageNum - 1) * pageSize) as Array<{ id: number; title: string; picture: string; price_cents: number | null }>
+      .all(classId, pageSize, offset) as Array<{ id: number; title: string; picture: string; price_cents: number | null }>
     return ok({
       goodsList: rows.map((g) => ({ goodsId: g.id, goodsName: g.title, picture: pic(req, g.picture), price: toYuan(g.price_cents ?? 0).toFixed(2) })),
       pages: Math.max(1, Math.ceil(total / pageSize)),
@@ -352,19 +351,17 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
 
   const usableCoupon = db.prepare("SELECT * FROM member_coupons WHERE id = ? AND member_id = ? AND used = 0 AND expires_at > datetime('now', 'localtime')")
 
-  app.get('/api/shop/selectCusCouponWithGood', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.get('/api/shop/selectCusCouponWithGood', ctx.gated, async (req) => {
+    const m = req.member
     const q = req.query as Record<string, string | undefined>
-    const pageNum = Math.max(1, int(q.pageNum) || 1)
-    const pageSize = Math.min(50, Math.max(1, int(q.pageSize) || 10))
+    const { size: pageSize, offset } = paging(q.pageNum, q.pageSize, { size: 10 })
     const full = fromYuan(q.fullAmount)
     const amount = Number.isFinite(full) ? full : 0
     const where = "member_id = ? AND used = 0 AND expires_at > datetime('now', 'localtime') AND full_cents <= ?"
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM member_coupons WHERE ${where}`).get(m.id, amount) as { n: number }).n
     const rows = db
       .prepare(`SELECT * FROM member_coupons WHERE ${where} ORDER BY lower_cents DESC, id LIMIT ? OFFSET ?`)
-      .all(m.id, amount, pageSize, (pageNum - 1) * pageSize) as CouponRow[]
+      .all(m.id, amount, pageSize, offset) as CouponRow[]
     return ok({
       list: rows.map((c) => ({ id: c.id, name: c.name, lowerAmount: toYuan(c.lower_cents).toFixed(2), fullAmount: toYuan(c.full_cents).toFixed(2), expirationTime: c.expires_at })),
       pages: Math.max(1, Math.ceil(total / pageSize)),
