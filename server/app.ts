@@ -4,8 +4,8 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
-import { createContext, type Context } from './context.ts'
-import { MODULES } from './modules.ts'
+import { createContext, decorateMember, type Context } from './context.ts'
+import { MODULES, TABLES } from './modules.ts'
 import { loadSettings, type ServiceSettings } from './settings.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 
@@ -24,11 +24,12 @@ export interface BuiltApp {
 export async function buildApp(overrides: Partial<ServiceSettings> & { dbFile?: string; logger?: boolean } = {}): Promise<BuiltApp> {
   const { dbFile, logger, ...rest } = overrides
   const settings = { ...loadSettings(), ...rest }
-  const db = openDatabase(settings, dbFile)
+  const db = openDatabase(settings, TABLES, dbFile)
   const ctx = createContext(db, settings)
   const app = Fastify({ logger: logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
 
   await app.register(multipart)
+  decorateMember(app)
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(fail(err.message, err.code))

@@ -105,9 +105,7 @@ const module: ServiceModule = {
       return ok({ accessToken: ctx.openSession(m.id), uid: m.id }, '登录成功')
     })
 
-    app.post('/api/user/logOut', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/user/logOut', ctx.gated, async (req) => {
       ctx.closeSession(req)
       return ok(null, '退出成功')
     })

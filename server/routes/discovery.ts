@@ -259,16 +259,14 @@ const module: ServiceModule = {
       return ok({ items: rows.map((r) => ({ ...r, image: ctx.pictureUrl(req, r.image) })), pages: pageCount(total, size), pageNum: page, total })
     })
 
-    app.post('/api/userInform/push/informNum', async (req, reply) => {
-      const member = ctx.requireMember(req, reply)
-      if (!member) return reply
+    app.post('/api/userInform/push/informNum', ctx.gated, async (req) => {
+      const member = req.member
       const n = (db.prepare('SELECT COUNT(*) AS n FROM push_messages WHERE member_id = ? AND status = 0').get(member.id) as { n: number }).n
       return ok(n)
     })
 
-    app.post('/api/userInform/push/informView', async (req, reply) => {
-      const member = ctx.requireMember(req, reply)
-      if (!member) return reply
+    app.post('/api/userInform/push/informView', ctx.gated, async (req) => {
+      const member = req.member
       const id = int(((req.body ?? {}) as { id?: unknown }).id)
       const r = Number.isFinite(id)
         ? (db.prepare('SELECT * FROM push_messages WHERE id = ? AND member_id = ?').get(id, member.id) as { id: number; image: string; title: string; create_time: string; content: string } | undefined)

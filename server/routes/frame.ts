@@ -108,20 +108,18 @@ CREATE TABLE IF NOT EXISTS applet_params (
     })
 
     // The sandbox cashier: amount of a pending payment, then its outcome.
-    app.get('/api/sandbox/pay/info', async (req, reply) => {
-      const member = ctx.requireMember(req, reply)
-      if (!member) return reply
+    app.get('/api/sandbox/pay/info', ctx.gated, async (req) => {
+      const member = req.member
       const { payNo } = req.query as { payNo?: string }
-      const row = payablePayment(db, String(payNo ?? ''), member.id)
+      const row = ctx.payments.payable(String(payNo ?? ''), member.id)
       return ok({ payNo: row.pay_no, amount: yuanText(row.amount_cents), subject: row.subject, provider: row.provider })
     })
 
-    app.post('/api/sandbox/pay/notify', async (req, reply) => {
-      const member = ctx.requireMember(req, reply)
-      if (!member) return reply
+    app.post('/api/sandbox/pay/notify', ctx.gated, async (req) => {
+      const member = req.member
       const { payNo, outcome } = bodyOf(req)
       if (outcome !== 'success' && outcome !== 'cancel') throw new Refusal('无效的支付结果')
-      const row = settlePayment(db, String(payNo ?? ''), member.id, outcome)
+      const row = ctx.payments.settle(String(payNo ?? ''), member.id, outcome)
       return ok({ payNo: row.pay_no, status: row.status })
     })
   },

@@ -229,8 +229,7 @@ const module: ServiceModule = {
       })
     })
 
-    app.get('/api/search/index', async (req, reply) => {
-      if (!ctx.requireMember(req, reply)) return reply
+    app.get('/api/search/index', ctx.gated, async (req) => {
       const rows = db.prepare('SELECT word FROM hot_keywords ORDER BY sort, id').all() as Array<{ word: string }>
       return ok({ searchHot: rows.map((r) => r.word) })
     })

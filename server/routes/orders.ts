@@ -311,21 +311,19 @@ const module: ServiceModule = {
       })()
     })
 
-    app.post('/api/order/cancel', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/cancel', ctx.gated, async (req) => {
+      const m = req.member
       const order = ownOrder(db, m.id, { id: bodyOf(req).id ?? '' })
       return db.transaction(() => {
-        const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(STATUS.cancelled, order.id, STATUS.unpaid)
+        const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.cancelled, order.id, ORDER_STATUS.unpaid)
         if (moved.changes !== 1) throw new Refusal('只有待支付的订单可以取消')
         releaseOrderStock(db, order.id)
         return ok(null, '订单已取消')
       })()
     })
 
-    app.post('/api/order/create/orderItems', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/create/orderItems', ctx.gated, async (req) => {
+      const m = req.member
       const order = ownOrder(db, m.id, { orderNo: bodyOf(req).orderNo ?? '' })
       const product = itemsOf(db, order.id).map((it) => ({
         goodsId: it.goods_id,
@@ -337,9 +335,8 @@ const module: ServiceModule = {
       return ok([{ orderNo: order.order_no, product }])
     })
 
-    app.post('/api/order/cxkd', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/cxkd', ctx.gated, async (req) => {
+      const m = req.member
       advanceOrders(db, m.id)
       const order = ownOrder(db, m.id, { orderNo: bodyOf(req).orderNo ?? '' })
       const delivery = db.prepare('SELECT company, tracking_no FROM order_delivery WHERE order_id = ?').get(order.id) as { company: string; tracking_no: string } | undefined
@@ -353,9 +350,8 @@ const module: ServiceModule = {
       return ok(rows.map((r) => r.text))
     })
 
-    app.post('/api/order/refund', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/refund', ctx.gated, async (req) => {
+      const m = req.member
       const order = ownOrder(db, m.id, { id: bodyOf(req).orderId ?? '' })
       if (![...REFUNDABLE, ...REFUNDING].includes(order.status)) return fail('该订单不可申请退款')
       const items = itemsOf(db, order.id)
@@ -415,14 +411,13 @@ const module: ServiceModule = {
       return ok({ status: refund.status, amount: toYuan(refund.amount_cents), reason: refund.reason })
     })
 
-    app.post('/api/order/refund/cancel', async (req, reply) => {
-      const m = ctx.requireMember(req, reply)
-      if (!m) return reply
+    app.post('/api/order/refund/cancel', ctx.gated, async (req) => {
+      const m = req.member
       const order = ownOrder(db, m.id, { orderNo: bodyOf(req).orderNo ?? '' })
       return db.transaction(() => {
         const refund = latestRefund(db, order.id)
-        if (!refund || refund.status !== REFUND.pending || !REFUNDING.includes(order.status)) throw new Refusal('没有可取消的退款申请')
-        db.prepare('UPDATE refunds SET status = ? WHERE id = ? AND status = ?').run(REFUND.withdrawn, refund.id, REFUND.pending)
+        if (!refund || refund.status !== REFUND_STATUS.pending || !REFUNDING.includes(order.status)) throw new Refusal('没有可取消的退款申请')
+        db.prepare('UPDATE refunds SET status = ? WHERE id = ? AND status = ?').run(REFUND_STATUS.withdrawn, refund.id, REFUND_STATUS.pending)
         const back = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(refund.prev_status, order.id, order.status)
         if (back.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试')
         return ok(null, '退款申请已取消')

@@ -232,8 +232,7 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     return ok(rows)
   })
 
-  app.post('/api/exchange/shop/findShopGoodsSpecById', async (req, reply) => {
-    if (!ctx.requireMember(req, reply)) return reply
+  app.post('/api/exchange/shop/findShopGoodsSpecById', ctx.gated, async (req) => {
     const id = int(bodyOf(req).id)
     const spec = specById.get(id) as SpecRow | undefined
     if (!spec) throw new Refusal('规格不存在')
@@ -274,23 +273,20 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     return { name, phone, region, detail, isDefault }
   }
 
-  app.post('/api/address/index', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/address/index', ctx.gated, async (req) => {
+    const m = req.member
     return ok((listAddresses.all(m.id) as AddressRow[]).map(addressRecord))
   })
 
-  app.post('/api/address/addressOne', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/address/addressOne', ctx.gated, async (req) => {
+    const m = req.member
     const a = addressOf.get(int(bodyOf(req).id), m.id) as AddressRow | undefined
     if (!a) throw new Refusal('地址不存在')
     return ok(addressRecord(a))
   })
 
-  app.post('/api/address/address/isDefault', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/address/address/isDefault', ctx.gated, async (req) => {
+    const m = req.member
     const id = int(bodyOf(req).id)
     db.transaction(() => {
       if (!addressOf.get(id, m.id)) throw new Refusal('地址不存在')
@@ -299,18 +295,16 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     return ok(null, '设置成功')
   })
 
-  app.post('/api/address/del', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/address/del', ctx.gated, async (req) => {
+    const m = req.member
     const id = int(bodyOf(req).id)
     const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, m.id)
     if (gone.changes !== 1) throw new Refusal('地址不存在')
     return ok(null, '删除成功')
   })
 
-  app.post('/api/address/create', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/address/create', ctx.gated, async (req) => {
+    const m = req.member
     const a = readAddressBody(bodyOf(req))
     const id = db.transaction(() => {
       const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(m.id) as { n: number }).n
@@ -325,9 +319,8 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     return ok(id, '添加成功')
   })
 
-  app.post('/api/address/update', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/address/update', ctx.gated, async (req) => {
+    const m = req.member
     const body = bodyOf(req)
     const id = int(body.id)
     const a = readAddressBody(body)
@@ -371,9 +364,8 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
 
   // ---- cart ----
 
-  app.post('/api/cart/add', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/cart/add', ctx.gated, async (req) => {
+    const m = req.member
     const body = bodyOf(req)
     const quantity = positive(body.quantity, '请选择购买数量')
     const { goods, spec } = goodsAndSpec(int(body.goodsId), int(body.specId))
@@ -433,15 +425,13 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     return [...carts.values()].map((c) => ({ storeId: c.storeId, storeName: c.storeName, amount: toYuan(c.amountCents), product: c.product }))
   }
 
-  app.post('/api/cart/index', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/cart/index', ctx.gated, async (req) => {
+    const m = req.member
     return ok(cartOf(req, m.id))
   })
 
-  app.post('/api/cart/del', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/cart/del', ctx.gated, async (req) => {
+    const m = req.member
     const gone = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND spec_id = ?').run(m.id, int(bodyOf(req).specId))
     if (gone.changes !== 1) throw new Refusal('购物车中没有该商品')
     return ok(null, '删除成功')
@@ -480,50 +470,8 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     return { shopId, lines }
   }
 
-  function linesCents(lines: PricedLine[]): number {
-    return lines.reduce((sum, l) => sum + l.spec.price_cents * l.quantity, 0)
-  }
-
-  /** Creates the unpaid order with its reserved stock; call inside a transaction. */
-  function createOrder(memberId: number, shopId: number, address: AddressRow | undefined, lines: PricedLine[], coupon: CouponRow | null): string {
-    if (!address) throw new Refusal('请选择收货地址')
-    const goodsCents = linesCents(lines)
-    const discount = coupon ? Math.min(coupon.lower_cents, goodsCents) : 0
-    for (const l of lines) if (!reserveStock(db, l.spec.id, l.quantity)) throw new Refusal(`“${l.goods.title}”库存不足`)
-    const orderNo = serialNo('T')
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (order_no, member_id, shop_id, buy_type, status, goods_cents, discount_cents, total_cents, coupon_id,
-             address_name, address_phone, address_text, expires_at)
-           VALUES (?, ?, ?, 'cash', 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderNo,
-          memberId,
-          shopId,
-          goodsCents,
-          discount,
-          goodsCents - discount,
-          coupon?.id ?? null,
-          address.name,
-          address.phone,
-          addressText(address),
-          Date.now() + settings.unpaidOrderMinutes * 60_000,
-        ).lastInsertRowid,
-    )
-    const item = db.prepare(
-      `INSERT INTO order_items (order_id, goods_id, spec_id, goods_name, goods_img, attr_title, attr_value, price_cents, quantity, give_coin_number, give_coin_name)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (const l of lines)
-      item.run(orderId, l.goods.id, l.spec.id, l.goods.title, l.goods.picture, l.spec.attr_title, l.spec.value, l.spec.price_cents, l.quantity, l.goods.integrals * l.quantity, l.goods.integrals_name)
-    return orderNo
-  }
-
-  app.post('/api/goods/order/create', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/goods/order/create', ctx.gated, async (req) => {
+    const m = req.member
     const body = bodyOf(req)
     const { goods, spec } = goodsAndSpec(int(body.goodsId), int(body.attrId))
     if (spec.stock < 1) throw new Refusal('库存不足')
@@ -535,9 +483,8 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     })
   })
 
-  app.post('/api/goods/order/payment', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/goods/order/payment', ctx.gated, async (req) => {
+    const m = req.member
     const body = bodyOf(req)
     const quantity = positive(body.goodsNum, '购买数量有误')
     const couponText = body.couponId === undefined || body.couponId === null ? '' : String(body.couponId).trim()
@@ -552,14 +499,13 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
         // Below the coupon's threshold the order is priced without it.
         if (spec.price_cents * quantity < coupon.full_cents) coupon = null
       }
-      return createOrder(m.id, goods.shop_id, address, [{ goods, spec, quantity }], coupon)
+      return createOrder(db, { memberId: m.id, shopId: goods.shop_id, address, lines: [{ goods, spec, quantity }], coupon, unpaidMinutes: settings.unpaidOrderMinutes })
     })()
     return ok(orderNo, '下单成功')
   })
 
-  app.post('/api/order/create', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/order/create', ctx.gated, async (req) => {
+    const m = req.member
     const { shopId, lines } = cartLinesOf(m.id, bodyOf(req).lists)
     const shop = db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string } | undefined
     return ok([
@@ -581,9 +527,8 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     ])
   })
 
-  app.post('/api/order/submit', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/order/submit', ctx.gated, async (req) => {
+    const m = req.member
     const body = bodyOf(req)
     sweepExpiredOrders(db)
     const orderNo = db.transaction(() => {
@@ -599,76 +544,26 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
 
   // ---- paying a money order ----
 
-  const orderByNo = db.prepare('SELECT * FROM orders WHERE order_no = ?')
+  registerOrderPayments(db, ctx.payments)
 
-  function payableOrder(orderNo: string, memberId: number): OrderRow {
-    const o = orderByNo.get(orderNo) as OrderRow | undefined
-    if (!o || o.member_id !== memberId) throw new Refusal('订单不存在')
-    const problem = orderProblem(o)
-    if (problem) throw new Refusal(problem)
-    return o
-  }
-
-  function orderProblem(o: OrderRow): string | null {
-    if (o.status === 6 || (o.status === 0 && o.expires_at > 0 && o.expires_at <= Date.now())) return '订单已取消，无法支付'
-    if (o.status !== 0) return '该订单已支付或不是待支付状态'
-    // A points order is priced in coins: charging its figure as money would be wrong.
-    if (o.buy_type !== 'cash') return '积分订单不能用此方式支付'
-    return null
-  }
-
-  /** Marks the order paid; the coupon is spent now, so a cancelled order keeps it. */
-  function markPaid(db: DB, o: OrderRow, payType: string): void {
-    if (o.coupon_id !== null) {
-      const spent = db.prepare('UPDATE member_coupons SET used = 1 WHERE id = ? AND member_id = ? AND used = 0').run(o.coupon_id, o.member_id)
-      if (spent.changes !== 1) throw new Refusal('优惠券已被使用，请重新下单')
-    }
-    const done = db.prepare('UPDATE orders SET status = 1, paid_at = ?, pay_type = ? WHERE id = ? AND status = 0').run(now(), payType, o.id)
-    if (done.changes !== 1) throw new Refusal('该订单已支付或不是待支付状态')
-    const items = db.prepare('SELECT goods_id, quantity FROM order_items WHERE order_id = ?').all(o.id) as Array<{ goods_id: number; quantity: number }>
-    const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
-    for (const it of items) sold.run(it.quantity, it.goods_id)
-  }
-
-  // The kind is process-wide; it works on the database it is handed, not this app's.
-  registerPaymentKind('order', {
-    check(kindDb, ref, memberId) {
-      const o = kindDb.prepare('SELECT * FROM orders WHERE order_no = ?').get(ref) as OrderRow | undefined
-      if (!o || o.member_id !== memberId) return '订单不存在'
-      return orderProblem(o)
-    },
-    paid(kindDb, ref, memberId, provider: Provider) {
-      const o = kindDb.prepare('SELECT * FROM orders WHERE order_no = ?').get(ref) as OrderRow | undefined
-      if (!o || o.member_id !== memberId) throw new Refusal('订单不存在')
-      markPaid(kindDb, o, provider)
-    },
-  })
-
-  app.post('/api/payment/doPay', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/payment/doPay', ctx.gated, async (req) => {
+    const m = req.member
     const body = bodyOf(req)
     if (body.code !== 'order') throw new Refusal('不支持的支付类型')
     const provider = body.payType
-    if (provider !== 'alipay' && provider !== 'wxpay') throw new Refusal('不支持的支付方式')
+    if (!isProvider(provider)) throw new Refusal('不支持的支付方式')
     sweepExpiredOrders(db)
-    const o = payableOrder(String(body.orderNo ?? ''), m.id)
-    const { orderInfo } = createPayment(db, { memberId: m.id, kind: 'order', ref: o.order_no, amountCents: o.total_cents, provider, subject: 'Torvan商城订单 ' + o.order_no })
+    const o = payableOrder(db, String(body.orderNo ?? ''), m.id)
+    const { orderInfo } = ctx.payments.create({ memberId: m.id, kind: 'order', ref: o.order_no, amountCents: o.total_cents, provider, subject: 'Torvan商城订单 ' + o.order_no })
     return ok(orderInfo)
   })
 
-  app.post('/api/exchange/dopay', async (req, reply) => {
-    const m = ctx.requireMember(req, reply)
-    if (!m) return reply
+  app.post('/api/exchange/dopay', ctx.gated, async (req) => {
+    const m = req.member
     const body = bodyOf(req)
     if (body.type !== 'order') throw new Refusal('不支持的支付类型')
     sweepExpiredOrders(db)
-    db.transaction(() => {
-      const o = payableOrder(String(body.orderNo ?? ''), m.id)
-      const charged = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(o.total_cents, m.id, o.total_cents)
-      if (charged.changes !== 1) throw new Refusal('余额不足，请先充值或选择其他支付方式')
-      markPaid(db, o, 'balance')
-    })()
+    payOrderFromBalance(db, String(body.orderNo ?? ''), m.id)
     return ok(null, '支付成功')
   })
 }
