@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import type { DB } from './db/index.ts'
-import type { ServiceSettings } from './settings.ts'
-import type { Context } from './context.ts'
+import type { TableSet } from './db/index.ts'
+import type { ServiceModule } from './context.ts'
+import { coreTables } from './db/core.ts'
+import { mallTables } from './db/mall.ts'
 import frame from './routes/frame.ts'
 import account from './routes/account.ts'
 import home from './routes/home.ts'
@@ -9,12 +9,8 @@ import discovery from './routes/discovery.ts'
 import shopping from './routes/shopping.ts'
 import orders from './routes/orders.ts'
 
-/** One subsystem of the demo service: its tables, its seed, its paths. */
-export interface ServiceModule {
-  name: string
-  schema?: string
-  seed?: (db: DB, settings: ServiceSettings) => void
-  routes: (app: FastifyInstance, ctx: Context) => void
-}
-
+/** Every subsystem, in the order their tables are made and seeded. */
 export const MODULES: ServiceModule[] = [frame, account, home, discovery, shopping, orders]
+
+/** The shared tables first: the modules' tables refer to them. */
+export const TABLES: TableSet[] = [coreTables, mallTables, ...MODULES]

@@ -1,10 +1,10 @@
-import type { DB } from './index.ts'
+import type { DB, TableSet } from './index.ts'
 import type { ServiceSettings } from '../settings.ts'
 import { hashPassword } from '../lib/password.ts'
 
 // Tables every subsystem shares: members, their sessions, payments in the
 // sandbox cashier, uploads. Money columns are integer cents.
-export const coreSchema = `
+const coreSchema = `
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL UNIQUE,
@@ -78,8 +78,10 @@ export function demoMemberId(db: DB, settings: Pick<ServiceSettings, 'demoPhone'
 }
 
 /** The demo member the README names, with a money balance to pay with. */
-export function seedCore(db: DB, settings: ServiceSettings): void {
+function seedCore(db: DB, settings: ServiceSettings): void {
   createMember(db, settings.demoPhone, settings.demoPassword, { nickname: 'Torvan体验官', level: 2, invite_code: 'TV8888', balance_cents: 500000 })
   // A member whose free period has ended, for the discovery rewards.
   createMember(db, '13900139000', settings.demoPassword, { nickname: '过期会员', invite_code: 'TV9999', free_until: '2025-01-01 00:00:00' })
 }
+
+export const coreTables: TableSet = { schema: coreSchema, seed: seedCore }

@@ -1,9 +1,9 @@
-import type { DB } from './index.ts'
+import type { DB, TableSet } from './index.ts'
 
 // Money goods and their orders, shared by home, search, goods, cart and
 // order pages. Prices and amounts are integer cents; pictures are paths
 // under the resource base (see lib/pictures.ts).
-export const mallSchema = `
+const mallSchema = `
 CREATE TABLE IF NOT EXISTS shops (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL
@@ -78,6 +78,31 @@ CREATE TABLE IF NOT EXISTS order_items (
 );
 `
 
+export interface GoodsRow {
+  id: number
+  shop_id: number
+  category_id: number
+  title: string
+  picture: string
+  pictures: string
+  content: string
+  sales: number
+  page_view: number
+  integrals: number
+  integrals_name: string
+  type: number
+  on_sale: number
+}
+
+export interface SpecRow {
+  id: number
+  goods_id: number
+  attr_title: string
+  value: string
+  price_cents: number
+  stock: number
+}
+
 interface SeedGoods {
   title: string
   cat: number
@@ -112,7 +137,7 @@ function detailHtml(title: string): string {
   return `<p><strong>${title}</strong></p><p>精选好物，品质保障。支持七天无理由退换，全国包邮（偏远地区除外）。</p><ul><li>正品保证</li><li>极速发货</li><li>售后无忧</li></ul>`
 }
 
-export function seedMall(db: DB): void {
+function seedMall(db: DB): void {
   db.prepare('INSERT INTO shops (id, name) VALUES (1, ?), (2, ?)').run('Torvan自营店', 'Ostrel优选旗舰店')
   const cat = db.prepare('INSERT INTO goods_categories (id, title, sort) VALUES (?, ?, ?)')
   CATEGORIES.forEach((t, i) => cat.run(i + 1, t, i))
@@ -130,3 +155,5 @@ export function seedMall(db: DB): void {
     g.specs.forEach(([value, price, stock], j) => spec.run(id, '规格', value, price, stock, j))
   })
 }
+
+export const mallTables: TableSet = { schema: mallSchema, seed: seedMall }

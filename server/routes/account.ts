@@ -1,6 +1,5 @@
 import { createDecipheriv, randomInt } from 'node:crypto'
-import type { ServiceModule } from '../modules.ts'
-import type { Context } from '../context.ts'
+import type { Context, ServiceModule } from '../context.ts'
 import type { ServiceSettings } from '../settings.ts'
 import type { MemberRow } from '../db/core.ts'
 import { createMember } from '../db/core.ts'

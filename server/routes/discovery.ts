@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify'
-import type { ServiceModule } from '../modules.ts'
+import type { ServiceModule } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import type { MemberRow } from '../db/core.ts'
 import { ok, fail } from '../lib/envelope.ts'

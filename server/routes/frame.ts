@@ -1,11 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServiceModule } from '../modules.ts'
+import type { ServiceModule } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
 import { drawPicture } from '../lib/pictures.ts'
 import { randomToken } from '../lib/ids.ts'
 import { yuanText } from '../lib/money.ts'
-import { payablePayment, settlePayment } from '../payments.ts'
 import { bodyOf } from '../lib/request.ts'
 
 // Rule texts, the points switch, picture upload, the update check, generated
