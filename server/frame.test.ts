@@ -3,7 +3,6 @@ import os from 'node:os'
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from './app.ts'
-import { createPayment, registerPaymentKind } from './payments.ts'
 import { createMember } from './db/core.ts'
 
 let s: BuiltApp
@@ -17,9 +16,9 @@ beforeAll(async () => {
   s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
   memberId = createMember(s.db, '13700137000', 'pw123456')
   token = s.ctx.openSession(memberId)
-  registerPaymentKind('unit', {
-    check: (_db, ref) => (ref === 'closed' ? '订单已关闭' : null),
-    paid: (_db, ref) => void paidRefs.push(ref),
+  s.ctx.payments.register('unit', {
+    check: (ref) => (ref === 'closed' ? '订单已关闭' : null),
+    paid: (ref) => void paidRefs.push(ref),
   })
 })
 afterAll(async () => {
@@ -31,7 +30,7 @@ const auth = (t = token) => ({ authorization: 'Bearer ' + t, 'content-type': 'ap
 
 describe('sandbox payment path', () => {
   it('pays once, only for the owner, and refuses a second notification', async () => {
-    const { payNo, orderInfo } = createPayment(s.db, { memberId, kind: 'unit', ref: 'A1', amountCents: 1230, provider: 'alipay', subject: '测试' })
+    const { payNo, orderInfo } = s.ctx.payments.create({ memberId, kind: 'unit', ref: 'A1', amountCents: 1230, provider: 'alipay', subject: '测试' })
     expect(String(orderInfo)).toContain('total_amount=12.30')
     const info = await s.app.inject({ method: 'GET', url: '/api/sandbox/pay/info?payNo=' + payNo, headers: auth() })
     expect(info.json().data.amount).toBe('12.30')
@@ -53,8 +52,18 @@ describe('sandbox payment path', () => {
     expect(res.json().code).toBe(401)
   })
 
+  it("keeps each app's payment kinds to itself", async () => {
+    const other = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
+    try {
+      const id = createMember(other.db, '13700137009', 'pw')
+      expect(() => other.ctx.payments.create({ memberId: id, kind: 'unit', ref: 'A2', amountCents: 1, provider: 'alipay', subject: '' })).toThrow('不支持的支付类型')
+    } finally {
+      await other.app.close()
+    }
+  })
+
   it('refuses to create a payment for something no longer payable', () => {
-    expect(() => createPayment(s.db, { memberId, kind: 'unit', ref: 'closed', amountCents: 1, provider: 'wxpay', subject: '' })).toThrow('订单已关闭')
+    expect(() => s.ctx.payments.create({ memberId, kind: 'unit', ref: 'closed', amountCents: 1, provider: 'wxpay', subject: '' })).toThrow('订单已关闭')
   })
 })
 

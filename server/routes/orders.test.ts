@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from '../app.ts'
 import { createMember } from '../db/core.ts'
-import { advanceOrders, statusFilter, STATUS, REFUND, SHIP_AFTER_MS, REFUND_REVIEW_MS } from './orders.ts'
+import { advanceOrders, statusFilter, SHIP_AFTER_MS, REFUND_REVIEW_MS } from './orders.ts'
+import { ORDER_STATUS as STATUS, REFUND_STATUS as REFUND } from '../lib/orders.ts'
 
 let s: BuiltApp
 let dataDir: string

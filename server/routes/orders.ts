@@ -13,23 +13,8 @@ import { demoMemberId } from '../db/core.ts'
 // refunds and the parcel's time line. Orders themselves are created and paid
 // by the shopping module; this module moves them on from there.
 
-export const STATUS = {
-  unpaid: 0,
-  paid: 1,
-  refundBeforeShipping: 2,
-  shipped: 3,
-  received: 4,
-  finished: 5,
-  cancelled: 6,
-  refunded: 9,
-  refundAfterShipping: 12,
-} as const
-
-/** Refund application states; 0 and 1 are the ones the client names first. */
-export const REFUND = { pending: 0, approved: 1, refused: 2, withdrawn: 3 } as const
-
-const REFUNDABLE: number[] = [STATUS.paid, STATUS.shipped, STATUS.received]
-const REFUNDING: number[] = [STATUS.refundBeforeShipping, STATUS.refundAfterShipping]
+const REFUNDABLE: number[] = [ORDER_STATUS.paid, ORDER_STATUS.shipped, ORDER_STATUS.received]
+const REFUNDING: number[] = [ORDER_STATUS.refundBeforeShipping, ORDER_STATUS.refundAfterShipping]
 
 /** The demo's stand-ins for the warehouse and the after-sales desk. */
 export const SHIP_AFTER_MS = 10 * 60_000
@@ -40,25 +25,6 @@ const MAX_REMARK = 200
 const UPLOAD_PATH = /^upload\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
 
 const REASONS = ['拍错/多拍/不想要', '商品与描述不符', '质量问题', '少件/漏发', '包装破损', '未按约定时间发货', '其他']
-
-export interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  shop_id: number | null
-  buy_type: string
-  status: number
-  goods_cents: number
-  discount_cents: number
-  total_cents: number
-  address_name: string
-  address_phone: string
-  address_text: string
-  pay_type: string
-  coin_name: string
-  created_at: string
-  paid_at: string | null
-}
 
 interface ItemRow {
   id: number
@@ -156,28 +122,28 @@ export function shipOrder(db: DB, orderId: number, shippedMs: number): void {
 export function advanceOrders(db: DB, memberId: number, nowMs = Date.now()): void {
   db.transaction(() => {
     sweepExpiredOrders(db, nowMs)
-    const paid = db.prepare('SELECT id, paid_at, created_at FROM orders WHERE member_id = ? AND status = ?').all(memberId, STATUS.paid) as Array<{ id: number; paid_at: string | null; created_at: string }>
+    const paid = db.prepare('SELECT id, paid_at, created_at FROM orders WHERE member_id = ? AND status = ?').all(memberId, ORDER_STATUS.paid) as Array<{ id: number; paid_at: string | null; created_at: string }>
     for (const o of paid) {
       const at = parseStamp(o.paid_at ?? o.created_at)
       if (!Number.isFinite(at) || nowMs - at < SHIP_AFTER_MS) continue
-      if (db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(STATUS.shipped, o.id, STATUS.paid).changes === 1) shipOrder(db, o.id, nowMs)
+      if (db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.shipped, o.id, ORDER_STATUS.paid).changes === 1) shipOrder(db, o.id, nowMs)
     }
     db.prepare(
       `UPDATE orders SET status = ? WHERE member_id = ? AND status = ?
        AND id IN (SELECT order_id FROM order_delivery WHERE received_ms IS NOT NULL AND received_ms <= ?)`,
-    ).run(STATUS.finished, memberId, STATUS.received, nowMs - FINISH_AFTER_MS)
-    const due = db.prepare('SELECT * FROM refunds WHERE member_id = ? AND status = ? AND created_ms <= ?').all(memberId, REFUND.pending, nowMs - REFUND_REVIEW_MS) as RefundRow[]
+    ).run(ORDER_STATUS.finished, memberId, ORDER_STATUS.received, nowMs - FINISH_AFTER_MS)
+    const due = db.prepare('SELECT * FROM refunds WHERE member_id = ? AND status = ? AND created_ms <= ?').all(memberId, REFUND_STATUS.pending, nowMs - REFUND_REVIEW_MS) as RefundRow[]
     for (const r of due) grantRefund(db, r)
   })()
 }
 
 /** Grants a pending refund: the order is closed as refunded and a balance payment goes back. */
 export function grantRefund(db: DB, refund: RefundRow): void {
-  const moved = db.prepare('UPDATE refunds SET status = ? WHERE id = ? AND status = ?').run(REFUND.approved, refund.id, REFUND.pending)
+  const moved = db.prepare('UPDATE refunds SET status = ? WHERE id = ? AND status = ?').run(REFUND_STATUS.approved, refund.id, REFUND_STATUS.pending)
   if (moved.changes !== 1) return
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(refund.order_id) as OrderRow | undefined
   if (!order || !REFUNDING.includes(order.status)) return
-  db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(STATUS.refunded, order.id, order.status)
+  db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.refunded, order.id, order.status)
   // Provider payments go back through the provider (nothing to move in the
   // sandbox); a balance payment goes back to the balance here.
   if (order.pay_type === 'balance') db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(Math.min(refund.amount_cents, order.total_cents), order.member_id)
@@ -385,11 +351,11 @@ const module: ServiceModule = {
         if (REFUNDING.includes(fresh.status)) {
           // A changed application replaces the pending one and keeps the state to return to.
           const pending = latestRefund(db, order.id)
-          if (!pending || pending.status !== REFUND.pending) throw new Refusal('退款申请状态有误')
-          db.prepare('UPDATE refunds SET status = ? WHERE id = ? AND status = ?').run(REFUND.withdrawn, pending.id, REFUND.pending)
+          if (!pending || pending.status !== REFUND_STATUS.pending) throw new Refusal('退款申请状态有误')
+          db.prepare('UPDATE refunds SET status = ? WHERE id = ? AND status = ?').run(REFUND_STATUS.withdrawn, pending.id, REFUND_STATUS.pending)
           prev = pending.prev_status
         } else if (REFUNDABLE.includes(fresh.status)) {
-          const next = fresh.status === STATUS.paid ? STATUS.refundBeforeShipping : STATUS.refundAfterShipping
+          const next = fresh.status === ORDER_STATUS.paid ? ORDER_STATUS.refundBeforeShipping : ORDER_STATUS.refundAfterShipping
           const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(next, order.id, fresh.status)
           if (moved.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试')
         } else {
@@ -436,15 +402,15 @@ interface SeedLine {
 
 // One order in each state for the demo member, newest first in the list.
 const DEMO_ORDERS: SeedLine[] = [
-  { status: STATUS.cancelled, goodsIndex: 10, quantity: 1, hoursAgo: 240 },
-  { status: STATUS.finished, goodsIndex: 6, quantity: 1, hoursAgo: 400 },
-  { status: STATUS.received, goodsIndex: 3, quantity: 2, hoursAgo: 96 },
-  { status: STATUS.refundAfterShipping, goodsIndex: 7, quantity: 1, hoursAgo: 72 },
-  { status: STATUS.shipped, goodsIndex: 1, quantity: 1, hoursAgo: 30 },
-  { status: STATUS.refundBeforeShipping, goodsIndex: 4, quantity: 1, hoursAgo: 20 },
-  { status: STATUS.paid, goodsIndex: 2, quantity: 1, hoursAgo: 0 },
-  { status: STATUS.unpaid, goodsIndex: 0, quantity: 1, hoursAgo: 0, coin: true },
-  { status: STATUS.unpaid, goodsIndex: 0, quantity: 1, hoursAgo: 0 },
+  { status: ORDER_STATUS.cancelled, goodsIndex: 10, quantity: 1, hoursAgo: 240 },
+  { status: ORDER_STATUS.finished, goodsIndex: 6, quantity: 1, hoursAgo: 400 },
+  { status: ORDER_STATUS.received, goodsIndex: 3, quantity: 2, hoursAgo: 96 },
+  { status: ORDER_STATUS.refundAfterShipping, goodsIndex: 7, quantity: 1, hoursAgo: 72 },
+  { status: ORDER_STATUS.shipped, goodsIndex: 1, quantity: 1, hoursAgo: 30 },
+  { status: ORDER_STATUS.refundBeforeShipping, goodsIndex: 4, quantity: 1, hoursAgo: 20 },
+  { status: ORDER_STATUS.paid, goodsIndex: 2, quantity: 1, hoursAgo: 0 },
+  { status: ORDER_STATUS.unpaid, goodsIndex: 0, quantity: 1, hoursAgo: 0, coin: true },
+  { status: ORDER_STATUS.unpaid, goodsIndex: 0, quantity: 1, hoursAgo: 0 },
 ]
 
 export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): void {
@@ -466,7 +432,7 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insRefund = db.prepare(
-    'INSERT INTO refunds (order_id, member_id, status, prev_status, reason, context, remark, amount_cents, created_ms) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO refunds (order_id, member_id, status, prev_status, reason, context, remark, amount_cents, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   DEMO_ORDERS.forEach((line, n) => {
     const g = goods[line.goodsIndex % goods.length]
@@ -477,9 +443,9 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
     const unit = coin ? g.integrals * 100 : spec.price_cents
     const total = unit * line.quantity
     const created = nowMs - line.hoursAgo * 3600_000 - (DEMO_ORDERS.length - n) * 60_000
-    const paid = line.status === STATUS.unpaid || line.status === STATUS.cancelled ? null : stamp(created + 60_000)
+    const paid = line.status === ORDER_STATUS.unpaid || line.status === ORDER_STATUS.cancelled ? null : stamp(created + 60_000)
     // Stock of live orders is held as if they had been bought; a cancelled one gave its stock back.
-    const live = line.status !== STATUS.cancelled && reserveStock(db, spec.id, line.quantity)
+    const live = line.status !== ORDER_STATUS.cancelled && reserveStock(db, spec.id, line.quantity)
     const id = Number(
       insOrder.run(
         serialNo('') + String(n),
@@ -493,7 +459,7 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
         '13800138000',
         '广东省深圳市南山区科技园科苑路15号 Torvan大厦8楼',
         // Paid through the sandbox cashier, so a granted demo refund moves no balance.
-        line.status === STATUS.unpaid || line.status === STATUS.cancelled ? '' : 'alipay',
+        line.status === ORDER_STATUS.unpaid || line.status === ORDER_STATUS.cancelled ? '' : 'alipay',
         coin ? g.integrals_name : '',
         live ? 0 : 1,
         stamp(created),
@@ -501,14 +467,14 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
       ).lastInsertRowid,
     )
     insItem.run(id, g.id, spec.id, g.title, g.picture, spec.attr_title, spec.value, unit, line.quantity, coin ? 0 : g.integrals * line.quantity, coin ? '' : g.integrals_name)
-    const shipped = [STATUS.shipped, STATUS.received, STATUS.finished, STATUS.refundAfterShipping] as number[]
+    const shipped = [ORDER_STATUS.shipped, ORDER_STATUS.received, ORDER_STATUS.finished, ORDER_STATUS.refundAfterShipping] as number[]
     if (shipped.includes(line.status)) shipOrder(db, id, created + 3600_000)
-    if (line.status === STATUS.received || line.status === STATUS.finished) {
-      const received = line.status === STATUS.finished ? created + 48 * 3600_000 : nowMs - 3600_000
+    if (line.status === ORDER_STATUS.received || line.status === ORDER_STATUS.finished) {
+      const received = line.status === ORDER_STATUS.finished ? created + 48 * 3600_000 : nowMs - 3600_000
       db.prepare('UPDATE order_delivery SET received_ms = ? WHERE order_id = ?').run(received, id)
     }
-    if (line.status === STATUS.refundBeforeShipping) insRefund.run(id, memberId, STATUS.paid, '拍错/多拍/不想要', g.title, '', total, nowMs)
-    if (line.status === STATUS.refundAfterShipping) insRefund.run(id, memberId, STATUS.shipped, '商品与描述不符', g.title, '颜色与图片不一致', total, nowMs)
+    if (line.status === ORDER_STATUS.refundBeforeShipping) insRefund.run(id, memberId, REFUND_STATUS.pending, ORDER_STATUS.paid, '拍错/多拍/不想要', g.title, '', total, nowMs)
+    if (line.status === ORDER_STATUS.refundAfterShipping) insRefund.run(id, memberId, REFUND_STATUS.pending, ORDER_STATUS.shipped, '商品与描述不符', g.title, '颜色与图片不一致', total, nowMs)
   })
 }
 

@@ -23,31 +23,6 @@ const PROMOTIONS = [
   { name: '七天无理由', type: 1 },
 ]
 
-interface GoodsRow {
-  id: number
-  shop_id: number
-  category_id: number
-  title: string
-  picture: string
-  pictures: string
-  content: string
-  sales: number
-  page_view: number
-  integrals: number
-  integrals_name: string
-  type: number
-  on_sale: number
-}
-
-interface SpecRow {
-  id: number
-  goods_id: number
-  attr_title: string
-  value: string
-  price_cents: number
-  stock: number
-}
-
 interface AddressRow {
   id: number
   member_id: number
@@ -77,17 +52,6 @@ interface CartRow {
   quantity: number
   is_select: number
   created_at: number
-}
-
-interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  status: number
-  total_cents: number
-  coupon_id: number | null
-  expires_at: number
-  buy_type: string
 }
 
 const schema = `
@@ -143,19 +107,11 @@ function positive(value: unknown, message: string): number {
   return n
 }
 
-function addressText(a: AddressRow): string {
-  return a.region + '|' + a.detail
-}
-
 function addressRecord(a: AddressRow) {
   return { id: a.id, name: a.name, phone: a.phone, address: addressText(a), isDefault: a.is_default ? 1 : 0 }
 }
 
-function attrsText(spec: SpecRow): string {
-  return spec.attr_title + ':' + spec.value
-}
-
-function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
+function routes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   const pic = (req: FastifyRequest, path: string) => ctx.pictureUrl(req, path)
 
@@ -439,13 +395,6 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
 
   // ---- checkout ----
 
-  interface PricedLine {
-    goods: GoodsRow
-    spec: SpecRow
-    quantity: number
-    cartId?: number
-  }
-
   /** Reads `lists` = [[[cartId, proNum, storeId], ...]] against the member's cart. */
   function cartLinesOf(memberId: number, lists: unknown): { shopId: number; lines: PricedLine[] } {
     const group = Array.isArray(lists) && lists.length === 1 && Array.isArray(lists[0]) ? (lists[0] as unknown[]) : null
@@ -534,7 +483,7 @@ function routes(app: import('fastify').FastifyInstance, ctx: Context): void {
     const orderNo = db.transaction(() => {
       const { shopId, lines } = cartLinesOf(m.id, body.lists)
       const address = addressOf.get(int(body.addressId), m.id) as AddressRow | undefined
-      const orderNo = createOrder(m.id, shopId, address, lines, null)
+      const orderNo = createOrder(db, { memberId: m.id, shopId, address, lines, coupon: null, unpaidMinutes: settings.unpaidOrderMinutes })
       const drop = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
       for (const l of lines) drop.run(l.cartId, m.id)
       return orderNo
