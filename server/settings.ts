@@ -14,6 +14,8 @@ export interface ServiceSettings {
   /** Phone and password of the seeded demo member. */
   demoPhone: string
   demoPassword: string
+  /** Pay password of the demo member (coin transfers, points shopping, coupon exchange). */
+  demoPayPassword: string
   /** Version code the update check offers (139 = the client's own, so no popup). */
   latestVersionCode: number
   latestVersionName: string
@@ -37,6 +39,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     phoneCipherIv: env.PHONE_CIPHER_IV ?? '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
     demoPhone: env.DEMO_PHONE ?? '13800138000',
     demoPassword: env.DEMO_PASSWORD ?? 'torvan123',
+    demoPayPassword: env.DEMO_PAY_PASSWORD ?? '123456',
     latestVersionCode: Number(env.LATEST_VERSION_CODE ?? 139),
     latestVersionName: env.LATEST_VERSION_NAME ?? '1.3.9',
     unpaidOrderMinutes: Number(env.UNPAID_ORDER_MINUTES ?? 30),

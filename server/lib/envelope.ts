@@ -6,6 +6,10 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+/** Codes with a fixed meaning in the client, beside 0 and 401. */
+export const EMPTY_FIELD = 40006
+export const NO_PAY_PASSWORD = 40010
+
 export function ok<T>(data: T, message = 'success'): Envelope<T> {
   return { code: 0, message, data }
 }
