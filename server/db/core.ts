@@ -33,6 +33,22 @@ CREATE TABLE IF NOT EXISTS sessions (
   member_id INTEGER NOT NULL REFERENCES members(id),
   expires_at INTEGER NOT NULL
 );
+-- Every movement of members.balance_cents, written with it by lib/balance.ts.
+CREATE TABLE IF NOT EXISTS balance_ledger (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  -- signed: a credit above 0, a debit below
+  amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
+  direction TEXT NOT NULL CHECK (direction = CASE WHEN amount_cents > 0 THEN 'in' ELSE 'out' END),
+  -- the balance after the movement
+  balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+  -- what moved it: 'order', 'refund', 'recharge', 'withdraw', ...
+  kind TEXT NOT NULL,
+  -- the title the ledger shows
+  operation TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS balance_ledger_member ON balance_ledger(member_id, id);
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
   pay_no TEXT NOT NULL UNIQUE,

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.ts'
 import type { GoodsRow, SpecRow } from '../db/mall.ts'
 import type { Payments, Provider } from '../payments.ts'
+import { moveBalance } from './balance.ts'
 import { Refusal } from './envelope.ts'
 import { now, serialNo } from './ids.ts'
 import { ORDER_STATUS, reserveStock, type OrderRow } from './orders.ts'
@@ -124,8 +125,8 @@ export function markOrderPaid(db: DB, o: OrderRow, payType: string): void {
 export function payOrderFromBalance(db: DB, orderNo: string, memberId: number): void {
   db.transaction(() => {
     const o = payableOrder(db, orderNo, memberId)
-    const charged = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(o.total_cents, memberId, o.total_cents)
-    if (charged.changes !== 1) throw new Refusal('余额不足，请先充值或选择其他支付方式')
+    // A coupon can cover a whole order: nothing moves, and the ledger has no empty row.
+    if (o.total_cents > 0) moveBalance(db, { memberId, cents: -o.total_cents, kind: 'order', operation: '商城购物', short: '余额不足，请先充值或选择其他支付方式' })
     markOrderPaid(db, o, 'balance')
   })()
 }

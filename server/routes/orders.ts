@@ -6,6 +6,7 @@ import { int, serialNo } from '../lib/ids.ts'
 import { fromYuan, toYuan, yuanText } from '../lib/money.ts'
 import { ORDER_STATUS, REFUND_STATUS, releaseOrderStock, reserveStock, sweepExpiredOrders, type OrderRow } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
+import { moveBalance } from '../lib/balance.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
 import { demoMemberId } from '../db/core.ts'
 
@@ -146,7 +147,7 @@ export function grantRefund(db: DB, refund: RefundRow): void {
   db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.refunded, order.id, order.status)
   // Provider payments go back through the provider (nothing to move in the
   // sandbox); a balance payment goes back to the balance here.
-  if (order.pay_type === 'balance') db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(Math.min(refund.amount_cents, order.total_cents), order.member_id)
+  if (order.pay_type === 'balance') moveBalance(db, { memberId: order.member_id, cents: Math.min(refund.amount_cents, order.total_cents), kind: 'refund', operation: '订单退款' })
 }
 
 /** Reads the list filter: texts and numbers both name a state; anything else matches nothing. */
