@@ -9,9 +9,10 @@ import discovery from './routes/discovery.ts'
 import shopping from './routes/shopping.ts'
 import orders from './routes/orders.ts'
 import member from './routes/member.ts'
+import wallet from './routes/wallet.ts'
 
 /** Every subsystem, in the order their tables are made and seeded. */
-export const MODULES: ServiceModule[] = [frame, account, member, home, discovery, shopping, orders]
+export const MODULES: ServiceModule[] = [frame, account, member, home, discovery, shopping, orders, wallet]
 
 /** The shared tables first: the modules' tables refer to them. */
 export const TABLES: TableSet[] = [coreTables, mallTables, ...MODULES]
