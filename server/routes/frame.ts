@@ -2,21 +2,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServiceModule } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
-import { drawPicture } from '../lib/pictures.ts'
+import { drawPicture, IMAGE_TYPES, MAX_UPLOAD, UPLOAD_NAME } from '../lib/pictures.ts'
 import { randomToken } from '../lib/ids.ts'
 import { yuanText } from '../lib/money.ts'
 import { bodyOf } from '../lib/request.ts'
 
 // Rule texts, the points switch, picture upload, the update check, generated
 // pictures and the sandbox cashier's notification paths.
-
-const MAX_UPLOAD = 5 * 1024 * 1024
-const IMAGE_TYPES: Array<{ ext: string; mime: string; magic: (b: Buffer) => boolean }> = [
-  { ext: 'png', mime: 'image/png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'jpg', mime: 'image/jpeg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', mime: 'image/gif', magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', mime: 'image/webp', magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-]
 
 const RULES: Array<[type: string, title: string, body: string]> = [
   ['隐私条款', '隐私协议', '<h3>隐私协议</h3><p>Torvan商城（以下简称“我们”）非常重视您的个人信息保护。我们仅在提供服务所必需的范围内收集您的手机号、收货地址等信息，并采取加密存储等措施保护您的数据安全。</p><p>未经您的同意，我们不会向任何第三方提供您的个人信息，法律法规另有规定的除外。</p>'],
@@ -92,7 +84,7 @@ CREATE TABLE IF NOT EXISTS applet_params (
 
     app.get('/res/upload/:name', async (req, reply) => {
       const { name } = req.params as { name: string }
-      if (!/^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name)) return reply.code(404).send('not found')
+      if (!UPLOAD_NAME.test(name)) return reply.code(404).send('not found')
       const row = db.prepare('SELECT mime FROM uploads WHERE file = ?').get(name) as { mime: string } | undefined
       const file = path.join(uploadDir, name)
       if (!row || !fs.existsSync(file)) return reply.code(404).send('not found')

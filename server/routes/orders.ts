@@ -7,6 +7,7 @@ import { fromYuan, toYuan, yuanText } from '../lib/money.ts'
 import { ORDER_STATUS, REFUND_STATUS, releaseOrderStock, reserveStock, sweepExpiredOrders, type OrderRow } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { moveBalance } from '../lib/balance.ts'
+import { isUploadPath } from '../lib/pictures.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
 import { demoMemberId } from '../db/core.ts'
 
@@ -23,7 +24,6 @@ export const REFUND_REVIEW_MS = 30 * 60_000
 export const FINISH_AFTER_MS = 7 * 86400_000
 
 const MAX_REMARK = 200
-const UPLOAD_PATH = /^upload\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
 
 const REASONS = ['拍错/多拍/不想要', '商品与描述不符', '质量问题', '少件/漏发', '包装破损', '未按约定时间发货', '其他']
 
@@ -345,7 +345,7 @@ const module: ServiceModule = {
       if (!Number.isInteger(amount) || amount <= 0) return fail('退款金额有误')
       if (amount > order.total_cents) return fail('退款金额不能超过实付金额')
       if (remark.length > MAX_REMARK) return fail(`退款说明不能超过${MAX_REMARK}字`)
-      if (images.some((p) => p !== '' && !UPLOAD_PATH.test(p))) return fail('凭证图片无效')
+      if (images.some((p) => p !== '' && !isUploadPath(p))) return fail('凭证图片无效')
       return db.transaction(() => {
         const fresh = db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: number }
         let prev = fresh.status
