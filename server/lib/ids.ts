@@ -19,8 +19,13 @@ export function int(value: unknown): number {
   return NaN
 }
 
-export function now(): string {
-  const d = new Date()
+/** Local time as the service writes it: "2026-12-01 10:00:00". */
+export function localTime(ms = Date.now()): string {
+  const d = new Date(ms)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export function now(): string {
+  return localTime()
 }

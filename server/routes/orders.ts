@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
 import type { Context, ServiceModule } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
-import { int, serialNo } from '../lib/ids.ts'
+import { int, localTime, serialNo } from '../lib/ids.ts'
 import { fromYuan, toYuan, yuanText } from '../lib/money.ts'
 import { ORDER_STATUS, REFUND_STATUS, releaseOrderStock, reserveStock, sweepExpiredOrders, type OrderRow } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
@@ -92,12 +92,6 @@ CREATE TABLE IF NOT EXISTS order_logistics (
 CREATE INDEX IF NOT EXISTS order_logistics_order ON order_logistics(order_id, sort);
 `
 
-function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 function parseStamp(text: string | null): number {
   if (!text) return NaN
   return new Date(text.replace(' ', 'T')).getTime()
@@ -111,8 +105,8 @@ export function shipOrder(db: DB, orderId: number, shippedMs: number): void {
   const has = db.prepare('SELECT 1 FROM order_logistics WHERE order_id = ?').get(orderId)
   if (has) return
   const add = db.prepare('INSERT INTO order_logistics (order_id, sort, description, times) VALUES (?, ?, ?, ?)')
-  add.run(orderId, 0, '【Torvan商城】商家已发货，包裹等待揽收', stamp(shippedMs))
-  ROUTE.forEach((text, i) => add.run(orderId, i + 1, text, stamp(shippedMs + (i + 1) * 3 * 3600_000)))
+  add.run(orderId, 0, '【Torvan商城】商家已发货，包裹等待揽收', localTime(shippedMs))
+  ROUTE.forEach((text, i) => add.run(orderId, i + 1, text, localTime(shippedMs + (i + 1) * 3 * 3600_000)))
 }
 
 /**
@@ -444,7 +438,7 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
     const unit = coin ? g.integrals * 100 : spec.price_cents
     const total = unit * line.quantity
     const created = nowMs - line.hoursAgo * 3600_000 - (DEMO_ORDERS.length - n) * 60_000
-    const paid = line.status === ORDER_STATUS.unpaid || line.status === ORDER_STATUS.cancelled ? null : stamp(created + 60_000)
+    const paid = line.status === ORDER_STATUS.unpaid || line.status === ORDER_STATUS.cancelled ? null : localTime(created + 60_000)
     // Stock of live orders is held as if they had been bought; a cancelled one gave its stock back.
     const live = line.status !== ORDER_STATUS.cancelled && reserveStock(db, spec.id, line.quantity)
     const id = Number(
@@ -463,7 +457,7 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
         line.status === ORDER_STATUS.unpaid || line.status === ORDER_STATUS.cancelled ? '' : 'alipay',
         coin ? g.integrals_name : '',
         live ? 0 : 1,
-        stamp(created),
+        localTime(created),
         paid,
       ).lastInsertRowid,
     )
