@@ -10,10 +10,11 @@ import shopping from './routes/shopping.ts'
 import orders from './routes/orders.ts'
 import member from './routes/member.ts'
 import wallet from './routes/wallet.ts'
+import merchants from './routes/merchants.ts'
 import settings from './routes/settings.ts'
 
 /** Every subsystem, in the order their tables are made and seeded. */
-export const MODULES: ServiceModule[] = [frame, account, member, settings, home, discovery, shopping, orders, wallet]
+export const MODULES: ServiceModule[] = [frame, account, member, settings, home, merchants, discovery, shopping, orders, wallet]
 
 /** The shared tables first: the modules' tables refer to them. */
 export const TABLES: TableSet[] = [coreTables, mallTables, ...MODULES]

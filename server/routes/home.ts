@@ -4,14 +4,14 @@ import type { DB } from '../db/index.ts'
 import { ok } from '../lib/envelope.ts'
 import { int } from '../lib/ids.ts'
 import { paging, pageCount } from '../lib/paging.ts'
-import { textOf } from '../lib/request.ts'
+import { containsPattern } from '../lib/search.ts'
 import { yuanText } from '../lib/money.ts'
 import { pictureOf } from '../db/mall.ts'
 
 // The home tab's blocks (banners, entry icons, member broadcast, recommended
-// and points goods) and the goods search over money goods, offline merchants
-// and points goods. Money goods live in the mall schema; points goods and
-// merchants are kept here until their own subsystems take them over.
+// and points goods) and the goods search over money goods and points goods
+// (merchants are searched in merchants.ts). Money goods live in the mall
+// schema; points goods are kept here until their own subsystem takes them over.
 
 export const LUCKY_DRAW_PICTURE = 'adm/2020/12/04/a83116b8fa92b615a734112911e3487f2020-12-04-10-27-21.gif'
 export const GUIDE_PICTURE = 'adm/2020/09/02/a38151df6156d372fd0dd7f0de128dd52020-09-02-19-04-58.png'
@@ -57,17 +57,6 @@ CREATE TABLE IF NOT EXISTS points_goods (
   sales INTEGER NOT NULL DEFAULT 0,
   on_sale INTEGER NOT NULL DEFAULT 1,
   created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS offline_shops (
-  id INTEGER PRIMARY KEY,
-  offline_id INTEGER NOT NULL,
-  class_id INTEGER NOT NULL DEFAULT 1,
-  name TEXT NOT NULL,
-  photo TEXT NOT NULL,
-  city TEXT NOT NULL DEFAULT '郑州',
-  consumption_cents INTEGER NOT NULL DEFAULT 0,
-  sales INTEGER NOT NULL DEFAULT 0,
-  page_view INTEGER NOT NULL DEFAULT 0
 );
 `
 
@@ -121,16 +110,6 @@ const POINTS_GOODS: Array<[name: string, cls: number, hue: number, cents: number
   ['Type-C 数据线 两条装', 3, 240, 1990],
 ]
 
-const OFFLINE_SHOPS: Array<[name: string, cls: number, hue: number, cents: number]> = [
-  ['茶语时光茶馆', 1, 100, 6800],
-  ['老街烧烤 二七店', 2, 15, 8500],
-  ['悦享健身工作室', 3, 270, 12000],
-  ['小鹿咖啡 花园路店', 1, 30, 3500],
-  ['鲜果主义果切店', 2, 80, 2500],
-  ['清茶小馆 金水店', 1, 120, 5600],
-  ['星光影城 中原店', 3, 240, 4500],
-  ['好味面馆', 2, 40, 2200],
-]
 
 function seed(db: DB): void {
   const banner = db.prepare('INSERT INTO banners (image, url, sort) VALUES (?, ?, ?)')
@@ -147,14 +126,6 @@ function seed(db: DB): void {
   POINTS_GOODS.forEach(([name, cls, hue, cents], i) =>
     pg.run(cls, name, pictureOf(hue, name.split(' ')[0]), cents, 50 + i * 7, 20 + i * 13, `2026-12-${String(1 + i).padStart(2, '0')} 10:00:00`),
   )
-  const shop = db.prepare('INSERT INTO offline_shops (offline_id, class_id, name, photo, consumption_cents, sales, page_view) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  OFFLINE_SHOPS.forEach(([name, cls, hue, cents], i) => shop.run(1000 + i + 1, cls, name, pictureOf(hue, name.split(' ')[0].slice(0, 4)), cents, 80 + i * 29, 300 + i * 117))
-}
-
-/** A LIKE pattern matching the text anywhere, with the member's % and _ taken literally. */
-export function containsPattern(text: unknown): string {
-  const t = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
-  return '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
 interface GoodsListRow {
@@ -259,49 +230,6 @@ const module: ServiceModule = {
       return ok({
         integralGoods: { list: rows.map((g) => ({ goodsId: g.id, goodsImg: pic(req, g.picture), goodsName: g.name, goodsPrice: yuanText(g.price_cents) })), pages, total },
         allPage: pages,
-      })
-    })
-
-    app.post('/api/shop/findOfflineShopByClassIdAndName', async (req) => {
-      const b = (req.body ?? {}) as { name?: unknown; pageNum?: unknown; pageSize?: unknown; classId?: unknown; city?: unknown; sortType?: unknown }
-      const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 8 })
-      const conds = ["name LIKE ? ESCAPE '\\'"]
-      const args: unknown[] = [containsPattern(b.name)]
-      const classId = int(b.classId)
-      if (Number.isFinite(classId)) {
-        conds.push('class_id = ?')
-        args.push(classId)
-      }
-      const city = textOf(b.city)
-      if (city) {
-        conds.push('city = ?')
-        args.push(city)
-      }
-      const where = 'WHERE ' + conds.join(' AND ')
-      const order = int(b.sortType) === 2 ? 'consumption_cents ASC, id' : 'id'
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM offline_shops ${where}`).get(...args) as { n: number }).n
-      const rows = db.prepare(`SELECT * FROM offline_shops ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, offset) as Array<{
-        id: number
-        offline_id: number
-        name: string
-        photo: string
-        consumption_cents: number
-        sales: number
-        page_view: number
-      }>
-      return ok({
-        list: rows.map((s) => ({
-          id: s.id,
-          offlineId: s.offline_id,
-          name: s.name,
-          photo: pic(req, s.photo),
-          consumptionErPerson: yuanText(s.consumption_cents),
-          salesVolumeSimulate: s.sales,
-          pageView: s.page_view,
-        })),
-        pages: pageCount(total, size),
-        pageNum: page,
-        total,
       })
     })
 
