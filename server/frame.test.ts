@@ -67,6 +67,23 @@ describe('sandbox payment path', () => {
   })
 })
 
+describe('token gate', () => {
+  it('gives gated paths their member and makes a path that reads it ungated fail loudly', async () => {
+    const app = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
+    try {
+      app.app.get('/api/test/gated', app.ctx.gated, async (req) => ({ code: 0, message: '', data: req.member.phone }))
+      app.app.get('/api/test/ungated', async (req) => ({ code: 0, message: '', data: req.member.phone }))
+      const id = createMember(app.db, '13700137010', 'pw')
+      const headers = { authorization: 'Bearer ' + app.ctx.openSession(id) }
+      expect((await app.app.inject({ url: '/api/test/gated', headers })).json()).toMatchObject({ code: 0, data: '13700137010' })
+      expect((await app.app.inject({ url: '/api/test/gated' })).json()).toMatchObject({ code: 401, message: '登录已过期，请重新登录' })
+      expect((await app.app.inject({ url: '/api/test/ungated', headers })).statusCode).toBe(500)
+    } finally {
+      await app.app.close()
+    }
+  })
+})
+
 describe('picture upload', () => {
   function multipart(content: Buffer, filename = 'a.png', field = 'file') {
     const boundary = '----tv' + Math.random().toString(16).slice(2)
