@@ -3,15 +3,13 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { startHarness, topPage, toastText, screenshot, ROOT, type Harness } from './harness.ts'
+import { PAGES } from '../src/app/pageTable.ts'
 
 /** A registered non-tab page that has no page file yet (so it shows the placeholder), and its header title. */
 function unbuiltPage(): { path: string; header: string } {
-  const registry = fs.readFileSync(path.join(ROOT, 'src/app/registry.ts'), 'utf8')
-  // Registry rows: ['path', 'title', 'header'?, 'flags'?]; a "t" among the flags marks a tab page.
-  const rows = [...registry.matchAll(/^\s*\['(pages\/[^']+)', '([^']+)'(?:, '([^']*)')?(.*)\],?$/gm)]
-  const row = rows.find((m) => !/t/.test(m[4] ?? '') && !fs.existsSync(path.join(ROOT, 'src', m[1] + '.vue')))
+  const row = PAGES.find((p) => !p.tab && !fs.existsSync(path.join(ROOT, 'src', p.path + '.vue')))
   assert.ok(row, 'every registered page is built')
-  return { path: row[1], header: row[3] || row[2] }
+  return { path: row.path, header: row.header }
 }
 
 const RULE_ABOUT = '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('关于商城')

@@ -3,7 +3,7 @@ import { showToast } from '@/platform/toast'
 import { debugLog } from './debugLog'
 import { push } from './navigation'
 import { removeKey } from './storage'
-import { LOGIN_PATH } from './registry'
+import { LOGIN_PATH, pageUrl } from './pageTable'
 
 export const LOGOUT_DELAY = 1000
 
@@ -21,7 +21,7 @@ export async function logout(): Promise<boolean> {
     setTimeout(() => {
       removeKey('user')
       removeKey('userId')
-      push('/' + LOGIN_PATH)
+      push(pageUrl(LOGIN_PATH))
       resolve()
     }, LOGOUT_DELAY),
   )

@@ -1,5 +1,5 @@
 import { nextTick, reactive, toRaw } from 'vue'
-import { HOME_PATH, isTabPath } from './registry'
+import { HOME_PATH, isTabPath, type PageUrl } from './pageTable'
 import { PageStack, type PageAnimation, type PageInstance, type HookName } from './stack'
 import { mirrorAddress, normaliseQuery, parseAddress, parseTarget, resolvePath, type Query, type QueryInput } from './url'
 import { getToken } from './storage'
@@ -8,261 +8,340 @@ import { getToken } from './storage'
 // the browser's back is the frame's back. The history always holds exactly one
 // entry per stacked page (indices 0 … depth-1) for this session.
 
-export const stack = reactive(new PageStack()) as PageStack
-
 export interface NavOptions {
   /** Ask for the slide-in ("pop-in") animation; duration in ms when given. */
   animation?: 'pop-in' | 'none'
   duration?: number
 }
 
-const SESSION = Math.random().toString(36).slice(2)
+/** A second identical push this soon is the same tap twice, not a new wish. */
+export const REPEAT_PUSH_MS = 600
+/** Some embedded browsers drop the popstate of history.go; a rewind waits no longer than this. */
+export const REWIND_FALLBACK_MS = 600
+
 interface HistoryState {
   torvan: string
   idx: number
 }
 
-let histIdx = 0
-let rewinding = false
-const queue: Array<() => void> = []
-let rewindTimer: ReturnType<typeof setTimeout> | undefined
+/** The part of the browser history the frame uses; a fake one in tests. */
+export type HistoryLike = Pick<History, 'pushState' | 'replaceState' | 'go'>
 
-const hasHistory = typeof window !== 'undefined' && typeof history !== 'undefined'
-
-function addressOf(inst: PageInstance): string {
-  return mirrorAddress(inst.path, inst.query, getToken())
+export interface NavigationDeps {
+  history: HistoryLike | null
+  /** The stored token, kept out of the address bar. */
+  token: () => string
+  now: () => number
+  setTimer: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
+  clearTimer: (timer: ReturnType<typeof setTimeout> | undefined) => void
+  session: string
 }
 
-function state(idx: number): HistoryState {
-  return { torvan: SESSION, idx }
-}
+type BackHandler = () => boolean | void
 
-function runOrQueue(fn: () => void): void {
-  if (rewinding) queue.push(fn)
-  else fn()
-}
-
-function finishRewind(): void {
-  rewinding = false
-  clearTimeout(rewindTimer)
-  const top = stack.top
-  if (top && hasHistory) history.replaceState(state(histIdx), '', addressOf(top))
-  while (!rewinding && queue.length) queue.shift()!()
-}
-
-/** Brings the history down to the stack's depth, then rewrites the top entry. */
-function syncHistory(kind: 'push' | 'replace' | 'rewind'): void {
-  if (!hasHistory) return
-  const top = stack.top
-  if (!top) return
-  const want = stack.pages.length - 1
-  if (kind === 'push') {
-    histIdx = want
-    history.pushState(state(histIdx), '', addressOf(top))
-    return
+/** The frame's navigation over one page stack; the client has one (`navigation` below). */
+export function createNavigation(deps: NavigationDeps) {
+  const stack = reactive(new PageStack()) as PageStack
+  const nav = {
+    histIdx: 0,
+    rewinding: false,
+    queue: [] as Array<() => void>,
+    rewindTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+    lastPush: { key: '', at: 0, id: 0 },
+    lastPopStateAt: 0,
   }
-  if (histIdx > want) {
-    rewinding = true
-    const steps = histIdx - want
-    histIdx = want
-    history.go(-steps)
-    // Some embedded browsers drop the popstate of history.go; do not wait forever.
-    rewindTimer = setTimeout(finishRewind, 600)
-    return
-  }
-  histIdx = want
-  history.replaceState(state(histIdx), '', addressOf(top))
-}
+  const history = deps.history
 
-function fire(inst: PageInstance, hook: HookName, arg?: unknown): unknown[] {
-  return inst.hooks[hook].map((fn) => {
-    try {
-      return fn(arg)
-    } catch (err) {
-      console.error(err)
-      return undefined
+  function addressOf(inst: PageInstance): string {
+    return mirrorAddress(inst.path, inst.query, deps.token())
+  }
+
+  function entry(idx: number): HistoryState {
+    return { torvan: deps.session, idx }
+  }
+
+  function runOrQueue(fn: () => void): void {
+    if (nav.rewinding) nav.queue.push(fn)
+    else fn()
+  }
+
+  function startRewind(steps: number): void {
+    nav.rewinding = true
+    history!.go(steps)
+    nav.rewindTimer = deps.setTimer(finishRewind, REWIND_FALLBACK_MS)
+  }
+
+  function finishRewind(): void {
+    nav.rewinding = false
+    deps.clearTimer(nav.rewindTimer)
+    const top = stack.top
+    if (top && history) history.replaceState(entry(nav.histIdx), '', addressOf(top))
+    while (!nav.rewinding && nav.queue.length) nav.queue.shift()!()
+  }
+
+  /** Brings the history down to the stack's depth, then rewrites the top entry. */
+  function syncHistory(kind: 'push' | 'replace' | 'rewind'): void {
+    if (!history) return
+    const top = stack.top
+    if (!top) return
+    const want = stack.pages.length - 1
+    if (kind === 'push') {
+      nav.histIdx = want
+      history.pushState(entry(nav.histIdx), '', addressOf(top))
+      return
     }
-  })
-}
+    if (nav.histIdx > want) {
+      const steps = nav.histIdx - want
+      nav.histIdx = want
+      startRewind(-steps)
+      return
+    }
+    nav.histIdx = want
+    history.replaceState(entry(nav.histIdx), '', addressOf(top))
+  }
 
-/** Runs hide/unload/show events after the stack changed. */
-function afterChange(before: PageInstance | undefined): void {
-  const closed = stack.takeClosed()
-  const top = stack.top
-  if (before && before !== top && !closed.includes(before) && before.loaded) fire(before, 'hide')
-  for (const p of closed) if (p.loaded) fire(p, 'unload')
-  if (top && top !== before && top.loaded) void nextTick(() => fire(top, 'show'))
-}
+  function fire(inst: PageInstance, hook: HookName, arg?: unknown): unknown[] {
+    return inst.hooks[hook].map((fn) => {
+      try {
+        return fn(arg)
+      } catch (err) {
+        console.error(err)
+        return undefined
+      }
+    })
+  }
 
-function target(url: string, query?: QueryInput): { path: string; query: Query } {
-  const parsed = parseTarget(url)
-  const path = resolvePath(parsed.path, stack.top?.path)
-  return { path, query: { ...parsed.query, ...normaliseQuery(query) } }
-}
+  /** The newest back handler first; the first that keeps the page stops the rest. */
+  function keptByBackHandler(inst: PageInstance): boolean {
+    const list = inst.hooks.backPress.slice().reverse()
+    for (const fn of list) {
+      try {
+        if (fn() === true) return true
+      } catch (err) {
+        console.error(err)
+      }
+    }
+    return false
+  }
 
-/** A second identical push this soon is the same tap twice, not a new wish. */
-const REPEAT_PUSH_MS = 600
-let lastPush = { key: '', at: 0, id: 0 }
+  /** Runs hide/unload/show events after the stack changed. */
+  function afterChange(before: PageInstance | undefined): void {
+    const closed = stack.takeClosed()
+    const top = stack.top
+    if (before && before !== top && !closed.includes(before) && before.loaded) fire(before, 'hide')
+    for (const p of closed) if (p.loaded) fire(p, 'unload')
+    if (top && top !== before && top.loaded) void nextTick(() => fire(top, 'show'))
+  }
 
-export function push(url: string, query?: QueryInput, options: NavOptions = {}): void {
-  runOrQueue(() => {
-    const t = target(url, query)
+  function target(url: string, query?: QueryInput): { path: string; query: Query } {
+    const parsed = parseTarget(url)
+    const path = resolvePath(parsed.path, stack.top?.path)
+    return { path, query: { ...parsed.query, ...normaliseQuery(query) } }
+  }
+
+  function doSwitchTab(path: string): void {
     const before = stack.top
-    if (isTabPath(t.path)) return doSwitchTab(t.path)
-    const key = t.path + '?' + JSON.stringify(t.query)
-    if (before && before.id === lastPush.id && lastPush.key === key && Date.now() - lastPush.at < REPEAT_PUSH_MS) return
-    const anim: PageAnimation | null = options.animation === 'pop-in' ? { type: 'pop-in', duration: options.duration } : null
-    const inst = stack.push(t.path, t.query, anim)
-    lastPush = { key, at: Date.now(), id: inst.id }
-    afterChange(before)
-    syncHistory('push')
-  })
-}
-
-export function replace(url: string, query?: QueryInput): void {
-  runOrQueue(() => {
-    const t = target(url, query)
-    const before = stack.top
-    if (isTabPath(t.path)) return doSwitchTab(t.path)
-    stack.replace(t.path, t.query)
-    afterChange(before)
-    syncHistory('replace')
-  })
-}
-
-export function relaunch(url: string, query?: QueryInput): void {
-  runOrQueue(() => {
-    const t = target(url, query)
-    const before = stack.top
-    stack.relaunch(t.path, t.query)
+    stack.switchTab(path)
     afterChange(before)
     syncHistory('rewind')
-  })
-}
-
-function doSwitchTab(path: string): void {
-  const before = stack.top
-  stack.switchTab(path)
-  afterChange(before)
-  syncHistory('rewind')
-}
-
-export function switchTab(url: string): void {
-  runOrQueue(() => {
-    const { path } = target(url)
-    doSwitchTab(isTabPath(path) ? path : HOME_PATH)
-  })
-}
-
-/** Closes `delta` pages (default one); the bottom page stays. */
-export function back(delta = 1): void {
-  runOrQueue(() => {
-    const before = stack.top
-    if (!stack.back(delta)) return
-    afterChange(before)
-    syncHistory('rewind')
-  })
-}
-
-/** Whether `page` is the page in front (not covered, not closed). */
-export function isTop(page: PageInstance): boolean {
-  const top = stack.top
-  return !!top && toRaw(top) === toRaw(page)
-}
-
-/**
- * Goes back one page only while `page` is still the top one: a late answer or
- * a delayed close must not close the page the member went back to meanwhile.
- */
-export function backFrom(page: PageInstance): void {
-  if (isTop(page)) back()
-}
-
-/**
- * Back asked for by the member (header arrow, system back, edge swipe): the
- * top page may take it first, e.g. to close a picker.
- */
-export function requestBack(): boolean {
-  const top = stack.top
-  if (!top) return false
-  if (fire(top, 'backPress').some((r) => r === true)) return true
-  if (stack.pages.length < 2) return false
-  back(1)
-  return true
-}
-
-/** When the browser last moved in its history (a native back gesture, say). */
-export let lastPopStateAt = 0
-
-function onPopState(event: PopStateEvent): void {
-  lastPopStateAt = Date.now()
-  const s = event.state as HistoryState | null
-  if (rewinding) return finishRewind()
-  if (!s || s.torvan !== SESSION) {
-    // An entry of an earlier visit or a typed address: open it afresh.
-    histIdx = 0
-    openAddress(location.hash, true)
-    return
   }
-  if (s.idx >= histIdx) {
-    // Forward to a page that was closed: it no longer exists.
-    if (s.idx > histIdx) {
-      rewinding = true
-      history.go(histIdx - s.idx)
-      rewindTimer = setTimeout(finishRewind, 600)
+
+  function push(url: PageUrl, query?: QueryInput, options: NavOptions = {}): void {
+    runOrQueue(() => {
+      const t = target(url, query)
+      const before = stack.top
+      if (isTabPath(t.path)) return doSwitchTab(t.path)
+      const key = t.path + '?' + JSON.stringify(t.query)
+      const last = nav.lastPush
+      if (before && before.id === last.id && last.key === key && deps.now() - last.at < REPEAT_PUSH_MS) return
+      const anim: PageAnimation | null = options.animation === 'pop-in' ? { type: 'pop-in', duration: options.duration } : null
+      const inst = stack.push(t.path, t.query, anim)
+      nav.lastPush = { key, at: deps.now(), id: inst.id }
+      afterChange(before)
+      syncHistory('push')
+    })
+  }
+
+  function replace(url: PageUrl, query?: QueryInput): void {
+    runOrQueue(() => {
+      const t = target(url, query)
+      const before = stack.top
+      if (isTabPath(t.path)) return doSwitchTab(t.path)
+      stack.replace(t.path, t.query)
+      afterChange(before)
+      syncHistory('replace')
+    })
+  }
+
+  function relaunch(url: PageUrl, query?: QueryInput): void {
+    runOrQueue(() => {
+      const t = target(url, query)
+      const before = stack.top
+      stack.relaunch(t.path, t.query)
+      afterChange(before)
+      syncHistory('rewind')
+    })
+  }
+
+  function switchTab(url: PageUrl): void {
+    runOrQueue(() => {
+      const { path } = target(url)
+      doSwitchTab(isTabPath(path) ? path : HOME_PATH)
+    })
+  }
+
+  /** Closes `delta` pages (default one); the bottom page stays. */
+  function back(delta = 1): void {
+    runOrQueue(() => {
+      const before = stack.top
+      if (!stack.back(delta)) return
+      afterChange(before)
+      syncHistory('rewind')
+    })
+  }
+
+  /** Whether `page` is the page in front (not covered, not closed). */
+  function isTop(page: PageInstance): boolean {
+    const top = stack.top
+    return !!top && toRaw(top) === toRaw(page)
+  }
+
+  /**
+   * Goes back one page only while `page` is still the top one: a late answer or
+   * a delayed close must not close the page the member went back to meanwhile.
+   */
+  function backFrom(page: PageInstance): void {
+    if (isTop(page)) back()
+  }
+
+  /** The page right under `page` on the stack (the one a picker hands back to). */
+  function pageBelow(page: PageInstance): PageInstance | undefined {
+    const at = stack.pages.findIndex((p) => toRaw(p) === toRaw(page))
+    return at > 0 ? stack.pages[at - 1] : undefined
+  }
+
+  /**
+   * Lets something drawn over `page` (a sheet, a picker) take the back key while
+   * it is open: `fn` returns true to keep the page. Gives the remover.
+   */
+  function addBackHandler(page: PageInstance, fn: BackHandler): () => void {
+    const list = page.hooks.backPress
+    list.push(fn)
+    return () => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
     }
-    return
   }
-  const top = stack.top
-  if (top && s.idx === histIdx - 1 && fire(top, 'backPress').some((r) => r === true)) {
-    // The page kept the back key: restore the entry the browser just left.
-    history.pushState(state(histIdx), '', addressOf(top))
-    return
-  }
-  const before = stack.top
-  const closedCount = stack.back(histIdx - s.idx)
-  histIdx = stack.pages.length - 1
-  afterChange(before)
-  if (closedCount && stack.top) history.replaceState(state(histIdx), '', addressOf(stack.top))
-}
 
-/** Opens an address such as "#/pages/orders/index?index=2" as the start page. */
-export function openAddress(hash: string, viaPopState = false): void {
-  const before = stack.top
-  const parsed = parseAddress(hash)
-  const path = parsed ? resolvePath(parsed.path, undefined) : HOME_PATH
-  const query = parsed?.query ?? {}
-  // A non-tab page opens above the home tab so that back has somewhere to go.
-  if (isTabPath(path)) {
-    stack.relaunch(path, query)
-  } else {
-    stack.relaunch(HOME_PATH, {})
-    stack.push(path, query)
+  /**
+   * Back asked for by the member (header arrow, system back, edge swipe): the
+   * top page may take it first, e.g. to close a picker.
+   */
+  function requestBack(): boolean {
+    const top = stack.top
+    if (!top) return false
+    if (keptByBackHandler(top)) return true
+    if (stack.pages.length < 2) return false
+    back(1)
+    return true
   }
-  afterChange(before)
-  if (!hasHistory) return
-  const bottom = stack.pages[0]
-  if (stack.pages.length > 1) {
-    if (viaPopState) {
-      history.replaceState(state(1), '', addressOf(stack.top!))
+
+  function onPopState(state: unknown, hash: string): void {
+    nav.lastPopStateAt = deps.now()
+    const s = state as HistoryState | null
+    if (nav.rewinding) return finishRewind()
+    if (!s || s.torvan !== deps.session) {
+      // An entry of an earlier visit or a typed address: open it afresh.
+      nav.histIdx = 0
+      openAddress(hash, true)
+      return
+    }
+    if (s.idx >= nav.histIdx) {
+      // Forward to a page that was closed: it no longer exists.
+      if (s.idx > nav.histIdx) startRewind(nav.histIdx - s.idx)
+      return
+    }
+    const top = stack.top
+    if (top && s.idx === nav.histIdx - 1 && keptByBackHandler(top)) {
+      // The page kept the back key: restore the entry the browser just left.
+      history?.pushState(entry(nav.histIdx), '', addressOf(top))
+      return
+    }
+    const before = stack.top
+    const closedCount = stack.back(nav.histIdx - s.idx)
+    nav.histIdx = stack.pages.length - 1
+    afterChange(before)
+    if (closedCount && stack.top) history?.replaceState(entry(nav.histIdx), '', addressOf(stack.top))
+  }
+
+  /** Opens an address such as "#/pages/orders/index?index=2" as the start page. */
+  function openAddress(hash: string, viaPopState = false): void {
+    const before = stack.top
+    const parsed = parseAddress(hash)
+    const path = parsed ? resolvePath(parsed.path, undefined) : HOME_PATH
+    const query = parsed?.query ?? {}
+    // A non-tab page opens above the home tab so that back has somewhere to go.
+    if (isTabPath(path)) {
+      stack.relaunch(path, query)
     } else {
-      history.replaceState(state(0), '', addressOf(bottom))
-      history.pushState(state(1), '', addressOf(stack.top!))
+      stack.relaunch(HOME_PATH, {})
+      stack.push(path, query)
     }
-    histIdx = 1
-  } else {
-    history.replaceState(state(0), '', addressOf(bottom))
-    histIdx = 0
+    afterChange(before)
+    if (!history) return
+    const bottom = stack.pages[0]
+    if (stack.pages.length > 1) {
+      if (viaPopState) {
+        history.replaceState(entry(1), '', addressOf(stack.top!))
+      } else {
+        history.replaceState(entry(0), '', addressOf(bottom))
+        history.pushState(entry(1), '', addressOf(stack.top!))
+      }
+      nav.histIdx = 1
+    } else {
+      history.replaceState(entry(0), '', addressOf(bottom))
+      nav.histIdx = 0
+    }
+  }
+
+  return {
+    stack,
+    push,
+    replace,
+    relaunch,
+    switchTab,
+    back,
+    backFrom,
+    isTop,
+    pageBelow,
+    addBackHandler,
+    requestBack,
+    onPopState,
+    openAddress,
+    fire,
+    /** When the browser last moved in its history (a native back gesture, say). */
+    lastPopStateAt: () => nav.lastPopStateAt,
+    currentPage: (): PageInstance | undefined => stack.top,
   }
 }
+
+export type Navigation = ReturnType<typeof createNavigation>
+
+const hasWindow = typeof window !== 'undefined' && typeof history !== 'undefined'
+
+export const navigation = createNavigation({
+  history: hasWindow ? window.history : null,
+  token: getToken,
+  now: () => Date.now(),
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (t) => clearTimeout(t),
+  session: Math.random().toString(36).slice(2),
+})
+
+export const { stack, push, replace, relaunch, switchTab, back, backFrom, isTop, pageBelow, addBackHandler, requestBack, openAddress, currentPage, lastPopStateAt } = navigation
+export const firePageHook = navigation.fire
 
 export function startNavigation(): void {
-  window.addEventListener('popstate', onPopState)
+  window.addEventListener('popstate', (event) => navigation.onPopState(event.state, location.hash))
   openAddress(location.hash)
 }
-
-export function currentPage(): PageInstance | undefined {
-  return stack.top
-}
-
-export { fire as firePageHook }

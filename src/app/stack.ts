@@ -1,4 +1,4 @@
-import { findPage, isTabPath, type PageEntry } from './registry'
+import { findPage, isTabPath, type PageEntry } from './pageTable'
 import type { Query } from './url'
 
 export interface PageAnimation {

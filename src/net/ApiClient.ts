@@ -1,11 +1,11 @@
 import { settings } from '@/settings'
 import { getToken } from '@/app/storage'
 import { debugLog } from '@/app/debugLog'
-import { LOGIN_PATH } from '@/app/registry'
+import { LOGIN_PATH, pageUrl, type PageUrl } from '@/app/pageTable'
 import { normaliseEnvelope, CODE_LOGIN_EXPIRED, type Envelope } from './envelope'
 
 export const REQUEST_TIMEOUT = 60000
-export const LOGIN_PAGE = '/' + LOGIN_PATH
+export const LOGIN_PAGE = pageUrl(LOGIN_PATH)
 const JSON_TYPE = 'application/json;charset=UTF-8'
 
 export type Body = Record<string, unknown> | unknown[] | undefined
@@ -15,7 +15,7 @@ export interface ApiDeps {
   fetch: typeof fetch
   token: () => string
   toast: (text: string) => void
-  relaunch: (url: string) => void
+  relaunch: (url: PageUrl) => void
   apiBase: () => string
   devApiBase: () => string
   /** Runs work after the page's own handling of an answer. */
@@ -112,11 +112,11 @@ export function createApiClient(deps: ApiDeps) {
 
 export type ApiClientType = ReturnType<typeof createApiClient>
 
-let relaunchImpl: (url: string) => void = () => {}
+let relaunchImpl: (url: PageUrl) => void = () => {}
 let toastImpl: (text: string) => void = () => {}
 
 /** Wired by main.ts so that this module stays free of the page host. */
-export function bindApiClient(relaunch: (url: string) => void, toast: (text: string) => void): void {
+export function bindApiClient(relaunch: (url: PageUrl) => void, toast: (text: string) => void): void {
   relaunchImpl = relaunch
   toastImpl = toast
 }

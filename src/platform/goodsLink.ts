@@ -2,8 +2,10 @@
 // "&type=0" (money goods) or "&type=1" (points goods). Scanned codes are
 // read back into the page that shows the goods.
 
+import type { PageUrl } from '@/app/pageTable'
+
 export interface GoodsTarget {
-  path: string
+  path: PageUrl
   query: { id: string }
 }
 

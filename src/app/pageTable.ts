@@ -1,8 +1,10 @@
-import type { Component } from 'vue'
+// The page table: every own page's path, titles and flags as plain data, so
+// that the request layer, the tab bar and tests can read it without loading a
+// single page. The page files are loaded by pageLoader.ts.
 
 export interface PageEntry {
   /** Registered path, without a leading slash. */
-  path: string
+  path: PagePath
   /** Registered title. */
   title: string
   /** What the page's own header shows. */
@@ -12,10 +14,8 @@ export interface PageEntry {
   pullDownRefresh: boolean
 }
 
-type Row = [path: string, title: string, header?: string, flags?: string]
-
 // Registry order. Flags: t = tab, q = quit page, r = pull-down refresh.
-const ROWS: Row[] = [
+const ROWS = [
   ['pages/index/index', '首页', '', 'tqr'],
   ['pages/index/search', '搜索'],
   ['pages/bannerDetail/index', '详情'],
@@ -92,21 +92,34 @@ const ROWS: Row[] = [
   ['pages/user/shopUser/withDraw', '提现申请'],
   ['pages/user/shopUser/history', '商家订单'],
   ['pages/user/shopUser/withDrawHistory', '申请列表'],
-]
+] as const satisfies ReadonlyArray<readonly [path: string, title: string, header?: string, flags?: string]>
 
-export const PAGES: PageEntry[] = ROWS.map(([path, title, header, flags = '']) => ({
-  path,
-  title,
-  header: header ?? title,
-  tab: flags.includes('t'),
-  quit: flags.includes('q'),
-  pullDownRefresh: flags.includes('r'),
-}))
+/** Every registered page path: a mistyped path fails the type check. */
+export type PagePath = (typeof ROWS)[number][0]
+/** A navigation target: an absolute page path, optionally with its query string. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
 
-export const HOME_PATH = 'pages/index/index'
-export const LOGIN_PATH = 'pages/login_register/login'
+export const PAGES: readonly PageEntry[] = ROWS.map((row): PageEntry => {
+  const [path, title, header, flags = ''] = row as readonly [PagePath, string, string?, string?]
+  return {
+    path,
+    title,
+    header: header ?? title,
+    tab: flags.includes('t'),
+    quit: flags.includes('q'),
+    pullDownRefresh: flags.includes('r'),
+  }
+})
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+export const HOME_PATH = 'pages/index/index' satisfies PagePath
+export const LOGIN_PATH = 'pages/login_register/login' satisfies PagePath
+
+/** The absolute navigation target of a registered path. */
+export function pageUrl(path: PagePath): PageUrl {
+  return `/${path}`
+}
+
+const byPath = new Map<string, PageEntry>(PAGES.map((p) => [p.path, p]))
 
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path)
@@ -116,12 +129,14 @@ export function isTabPath(path: string): boolean {
   return byPath.get(path)?.tab ?? false
 }
 
-// Every page file is its own chunk; a registered path with no file yet opens
-// the "coming soon" page with its header title.
-const pageFiles = import.meta.glob('../pages/**/*.vue')
-const pageFileByPath = new Map(Object.entries(pageFiles).map(([file, load]) => [file.replace(/^\.\.\/pages\//, 'pages/').replace(/\.vue$/, ''), load]))
-
-export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
-  const load = pageFileByPath.get(path)
-  return load ? (load as () => Promise<{ default: Component }>) : null
+/** Tab-bar pictures under static/image/torvanImage/: [resting, selected]. */
+export const TAB_ICONS: Partial<Record<PagePath, readonly [string, string]>> = {
+  'pages/index/index': ['home.png', 'homeActive.png'],
+  'pages/points/index': ['reate.png', 'rateActive.png'],
+  'pages/cart/index/index': ['cart.png', 'cartActive.png'],
+  'pages/find/index': ['look.png', 'lookActive.png'],
+  'pages/user/index': ['my.png', 'myActive.png'],
 }
+
+/** The tab pages in registry order, which is the tab bar's order. */
+export const TAB_PAGES: readonly PageEntry[] = PAGES.filter((p) => p.tab)
