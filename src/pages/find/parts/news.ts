@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { ApiClient } from '@/net/ApiClient'
 import { withQuery } from '@/app/url'
 import { debugLog } from '@/app/debugLog'
-import { listOf, str } from '@/components/homeBlocks'
+import { listOf, str } from '@/net/answer'
 
 export interface NewsItem {
   id: string

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/net/ApiClient'
 import { withQuery } from '@/app/url'
 import { debugLog } from '@/app/debugLog'
-import { listOf, str } from '@/components/homeBlocks'
+import { listOf, str } from '@/net/answer'
 import type { PageAsk } from './searchPaging'
 
 export interface MallResult {

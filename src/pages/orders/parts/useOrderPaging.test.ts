@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { Envelope } from '@/net/envelope'
-import type { StatusFilter } from '@/components/orderRules'
+import type { StatusFilter } from './orderRules'
 import { useOrderPaging, MORE_DELAY_MS } from './useOrderPaging'
 import type { OrderPage } from './types'
 

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Envelope } from '@/net/envelope'
-import type { StatusFilter } from '@/components/orderRules'
+import type { StatusFilter } from './orderRules'
 import type { OrderListEntry, OrderPage } from './types'
 
 export const PAGE_SIZE = 6

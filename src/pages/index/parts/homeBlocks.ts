@@ -34,12 +34,3 @@ export function entriesShown(count: number): boolean {
 export function broadcastText(b: Broadcast): string {
   return '恭喜' + b.account + '开通' + b.type
 }
-
-/** Keeps only the elements that are objects, so an ill-shaped answer shows nothing instead of crashing. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v && typeof v === 'object') as T[]) : []
-}
-
-export function str(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}

@@ -3,7 +3,7 @@ import { ApiClient } from '@/net/ApiClient'
 import { push, stack } from '@/app/navigation'
 import { usePage } from '@/app/pageEvents'
 import { debugLog } from '@/app/debugLog'
-import { firstAddress, isAddressRecord, type AddressRecord } from './addressRules'
+import { firstAddress, isAddressRecord, type AddressRecord } from '@/components/addressRules'
 
 // The address hand-back of the order pages. An order page owns its current
 // address; the address list, in picking mode, hands the picked record to the

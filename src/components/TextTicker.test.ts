@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import HomeTicker from './HomeTicker.vue'
+import TextTicker from './TextTicker.vue'
 
-describe('HomeTicker', () => {
+describe('TextTicker', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it('cycles through six lines every 3000 ms and starts again with the first', async () => {
     const items = ['一', '二', '三', '四', '五', '六']
-    const w = mount(HomeTicker, { props: { items, lineHeight: 40 }, slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) } })
-    const offset = () => w.find('.home-ticker__track').attributes('style')
+    const w = mount(TextTicker, { props: { items, lineHeight: 40 }, slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) } })
+    const offset = () => w.find('.tv-ticker__track').attributes('style')
     expect(offset()).toContain('translateY(0px)')
     await vi.advanceTimersByTimeAsync(3000 * 5)
     expect(offset()).toContain('translateY(-200px)')
