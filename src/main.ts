@@ -1,9 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { relaunch, startNavigation } from './app/navigation'
+import { currentPage, relaunch, startNavigation } from './app/navigation'
 import { bindApiClient } from './net/ApiClient'
 import { showToast } from './platform/toast'
 
-bindApiClient(relaunch, (t) => showToast(t))
+bindApiClient(
+  relaunch,
+  (t) => showToast(t),
+  () => currentPage()?.path ?? '',
+)
 startNavigation()
 createApp(App).mount('#app')

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/net/ApiClient'
+import { isOk } from '@/net/answer'
 import { showToast } from '@/platform/toast'
-import { debugLog } from './debugLog'
 import { push } from './navigation'
 import { removeKey } from './storage'
 import { LOGIN_PATH, pageUrl } from './pageTable'
@@ -14,8 +14,7 @@ export const LOGOUT_DELAY = 1000
  */
 export async function logout(): Promise<boolean> {
   const res = await ApiClient.postData_token('user/logOut', {})
-  debugLog('app/logout', res)
-  if (!res || res.code !== 0) return false
+  if (!isOk(res)) return false
   showToast('退出成功！')
   await new Promise<void>((resolve) =>
     setTimeout(() => {

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { settings } from '@/settings'
 import { debugLog } from './debugLog'
 import { REQUEST_TIMEOUT } from '@/net/ApiClient'
+import { isOk } from '@/net/answer'
+import type { Envelope } from '@/net/envelope'
 
 export interface VersionInfo {
   versionName: string
@@ -26,10 +28,10 @@ export async function UpdateCheck(): Promise<void> {
     const url = `${settings.updateUrl}?appid=${encodeURIComponent(settings.appId)}&version=${settings.versionCode}`
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT) : undefined
     const res = await fetch(url, { headers: { 'content-type': 'application/json;charset=UTF-8' }, signal })
-    const body = (await res.json()) as { code?: number; data?: VersionInfo }
+    const body = (await res.json()) as Envelope<VersionInfo> | null
     debugLog('app/updateCheck', body)
-    if (body?.code === 0 && isNewer(body.data)) {
-      updateState.info = body.data!
+    if (isOk(body) && isNewer(body.data)) {
+      updateState.info = body.data
       updateState.open = true
     }
   } catch {

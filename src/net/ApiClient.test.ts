@@ -3,8 +3,10 @@ import { createApiClient, type ApiDeps } from './ApiClient'
 
 type Reply = { status: number; body: string } | 'network-error'
 
-function setup(token: string, reply: Reply) {
+function setup(token: string, reply: Reply, page = 'pages/orders/index') {
   const log: string[] = []
+  const logged: unknown[][] = []
+  let onPage = page
   const sent: Array<{ url: string; init: RequestInit }> = []
   const later: Array<() => void> = []
   const deps: ApiDeps = {
@@ -19,6 +21,8 @@ function setup(token: string, reply: Reply) {
     apiBase: () => 'https://mall.example/api/',
     devApiBase: () => 'http://dev.example:8080/api/',
     later: (fn) => later.push(fn),
+    source: () => onPage,
+    log: (...values) => logged.push(values),
   }
   const api = createApiClient(deps)
   // The page's handler: runs on the resolved answer, then deferred layer work runs.
@@ -28,7 +32,7 @@ function setup(token: string, reply: Reply) {
     later.splice(0).forEach((fn) => fn())
     return res
   }
-  return { call, log, sent }
+  return { call, log, sent, logged, leavePage: (to: string) => (onPage = to) }
 }
 
 const envelope = (code: number, message = 'm') => ({ status: code === 401 ? 401 : 200, body: JSON.stringify({ code, message, data: null }) })
@@ -102,5 +106,17 @@ describe('request shape', () => {
       const t = setup('', { status: 200, body })
       expect(((await t.call('getData')) as { code: number }).code).not.toBe(0)
     }
+  })
+
+  it('logs each answer once, under the page that sent the request', async () => {
+    const t = setup('abc', envelope(0, 'ok'))
+    const answered = t.call('postData_token', 'order/view', { id: 1 })
+    // The member moved on before the answer came: it still belongs to the asking page.
+    t.leavePage('pages/index/index')
+    await answered
+    expect(t.logged).toEqual([['pages/orders/index', 'order/view', { code: 0, message: 'ok', data: null }]])
+    const lost = setup('abc', 'network-error', 'pages/cart/index/index')
+    await lost.call('getData', 'cart/index')
+    expect(lost.logged).toEqual([['pages/cart/index/index', 'cart/index', 'no answer', 'TypeError: Failed to fetch']])
   })
 })

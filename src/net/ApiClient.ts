@@ -20,6 +20,10 @@ export interface ApiDeps {
   devApiBase: () => string
   /** Runs work after the page's own handling of an answer. */
   later: (fn: () => void) => void
+  /** Path of the page that sends a request, for the debug log. */
+  source?: () => string
+  /** The debug log (scrubbed, development builds only). */
+  log?: (source: string, ...values: unknown[]) => void
 }
 
 /**
@@ -29,6 +33,9 @@ export interface ApiDeps {
  */
 export function createApiClient(deps: ApiDeps) {
   async function send<T>(method: 'GET' | 'POST', base: string, path: string, body: Body, auth: string | null): Promise<Envelope<T> | null> {
+    // Each answer is logged once, here, under the page that asked for it.
+    const from = deps.source?.() || 'net/ApiClient'
+    const log = deps.log ?? debugLog
     const headers: Record<string, string> = { 'content-type': JSON_TYPE }
     if (auth !== null) headers.Authorization = 'Bearer ' + auth
     const ctrl = typeof AbortController === 'undefined' ? null : new AbortController()
@@ -49,10 +56,10 @@ export function createApiClient(deps: ApiDeps) {
         parsed = null
       }
       const env = normaliseEnvelope<T>(parsed)
-      debugLog('net/ApiClient ' + path, env)
+      log(from, path, env)
       return env
     } catch (err) {
-      debugLog('net/ApiClient ' + path, 'no answer', String(err))
+      log(from, path, 'no answer', String(err))
       return null
     } finally {
       if (timer) clearTimeout(timer)
@@ -114,11 +121,13 @@ export type ApiClientType = ReturnType<typeof createApiClient>
 
 let relaunchImpl: (url: PageUrl) => void = () => {}
 let toastImpl: (text: string) => void = () => {}
+let sourceImpl: () => string = () => ''
 
 /** Wired by main.ts so that this module stays free of the page host. */
-export function bindApiClient(relaunch: (url: PageUrl) => void, toast: (text: string) => void): void {
+export function bindApiClient(relaunch: (url: PageUrl) => void, toast: (text: string) => void, source?: () => string): void {
   relaunchImpl = relaunch
   toastImpl = toast
+  if (source) sourceImpl = source
 }
 
 export const ApiClient = createApiClient({
@@ -129,6 +138,7 @@ export const ApiClient = createApiClient({
   apiBase: () => settings.apiBase,
   devApiBase: () => settings.devApiBase,
   later: (fn) => setTimeout(fn, 0),
+  source: () => sourceImpl(),
 })
 
 export { withQuery } from '@/app/url'

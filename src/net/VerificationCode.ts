@@ -1,6 +1,6 @@
 import { ApiClient } from './ApiClient'
+import { isOk } from './answer'
 import { showToast } from '@/platform/toast'
-import { debugLog } from '@/app/debugLog'
 
 /** What a code will be used for; the service checks the code against it later. */
 export const SCENES = {
@@ -22,9 +22,8 @@ export async function VerificationCode(phone: string, scene: Scene): Promise<boo
   // The cipher library loads only on pages that ask for codes.
   const { PhoneCipher } = await import('./PhoneCipher')
   const res = await ApiClient.postData('captcha/index', { phone: PhoneCipher(phone), scene })
-  debugLog('net/VerificationCode', res)
   if (!res) return false
-  if (res.code === 0) {
+  if (isOk(res)) {
     showToast('获取成功')
     return true
   }

@@ -8,7 +8,7 @@ import { CODE_OK, type Envelope } from './envelope'
 type Answer = Envelope<unknown> | null | undefined
 
 /** The service said yes. */
-export function isOk<T>(res: Envelope<T> | null | undefined): res is Envelope<T> {
+export function isOk<T>(res: Envelope<T> | null | undefined): res is Envelope<T> & { code: typeof CODE_OK } {
   return !!res && res.code === CODE_OK
 }
 

@@ -5,7 +5,28 @@ const postData = vi.fn()
 const toasts: string[] = []
 const logged: unknown[] = []
 const nav = { switchTab: vi.fn(), push: vi.fn() }
-vi.mock('@/net/ApiClient', () => ({ ApiClient: { postData: (...a: unknown[]) => postData(...a) } }))
+// The real request layer, so that its log of the answers is the one checked;
+// `postData` stands for the service (null: no answer).
+vi.mock('@/net/ApiClient', async (orig) => {
+  const real = await orig<typeof import('@/net/ApiClient')>()
+  const { debugLog } = await import('@/app/debugLog')
+  const ApiClient = real.createApiClient({
+    fetch: (async (url: string, init: RequestInit) => {
+      const answer = await postData(url.replace(/^.*\/api\//, ''), JSON.parse(String(init.body)))
+      if (answer === null) throw new TypeError('Failed to fetch')
+      return new Response(JSON.stringify(answer))
+    }) as unknown as typeof fetch,
+    token: () => '',
+    toast: () => {},
+    relaunch: () => {},
+    apiBase: () => '/api/',
+    devApiBase: () => '/dev/',
+    later: (fn) => fn(),
+    source: () => 'pages/login_register/login',
+    log: debugLog,
+  })
+  return { ...real, ApiClient }
+})
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
 vi.mock('@/app/navigation', () => ({ switchTab: (...a: unknown[]) => nav.switchTab(...a), push: (...a: unknown[]) => nav.push(...a), requestBack: () => false }))
 // What the log would print: every value after the log's own redaction.

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/net/ApiClient'
+import { isOk } from '@/net/answer'
 import { push } from '@/app/navigation'
 import { showToast } from '@/platform/toast'
-import { debugLog } from '@/app/debugLog'
 import type { PointsOrderItems } from './types'
 
 export const MONEY_PAY_PAGE = '/pages/orders/orderPayMoney'
@@ -14,10 +14,9 @@ export async function payOrder(order: { id: number | string; orderNo: string; po
     return
   }
   const res = await ApiClient.postData_token<PointsOrderItems[]>('order/create/orderItems', { orderNo: order.orderNo })
-  debugLog('pages/orders/parts/orderActions', res)
   if (!res) return
   const product = Array.isArray(res.data) ? res.data[0]?.product?.[0] : undefined
-  if (res.code !== 0 || !product) {
+  if (!isOk(res) || !product) {
     showToast('操作失败')
     return
   }
@@ -37,8 +36,7 @@ export async function payOrder(order: { id: number | string; orderNo: string; po
  */
 export async function confirmReceipt(id: number | string): Promise<boolean> {
   const res = await ApiClient.postData_token('order/confirm', { id })
-  debugLog('pages/orders/parts/orderActions', res)
   if (!res) return false
-  showToast(res.code === 0 ? '确认成功！' : res.message)
+  showToast(isOk(res) ? '确认成功！' : res.message)
   return true
 }
