@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { ApiClient } from '@/net/ApiClient'
 import { withQuery } from '@/app/url'
-import { debugLog } from '@/app/debugLog'
-import { listOf, str } from '@/net/answer'
+import { isOk, listOf, str } from '@/net/answer'
+import { usePagedList, NEXT_PAGE_DELAY } from '@/composables/usePagedList'
 
 export interface NewsItem {
   id: string
@@ -18,7 +18,6 @@ export const FILTER_TAGS: Array<{ text: string; filter: NewsFilter }> = [
   { text: '最热', filter: 'hot' },
 ]
 export const NEWS_PAGE_SIZE = 10
-export const NEXT_PAGE_DELAY = 500
 
 /** null: no answer; ok false: refused. */
 export type NewsAnswer = null | { ok: boolean; articles: NewsItem[] }
@@ -28,70 +27,58 @@ export function toNews(value: unknown): NewsItem[] {
   return listOf<Record<string, unknown>>(value).map((n) => ({ id: str(n.id), image: str(n.image), title: str(n.title), source: str(n.source), time: str(n.time) }))
 }
 
-export async function fetchNews(path: string, source = 'pages/find/moreFind'): Promise<NewsAnswer> {
+export async function fetchNews(path: string): Promise<NewsAnswer> {
   const res = await ApiClient.getData<{ articles?: unknown }>(path)
-  debugLog(source, res)
   if (!res) return null
-  return { ok: res.code === 0, articles: toNews(res.data?.articles) }
+  return { ok: isOk(res), articles: toNews(res.data?.articles) }
 }
 
 export type FooterState = 'more' | 'loading' | 'noMore'
 
 /**
- * The news list: first page without a filter, then a page 500 ms after
- * each arrival at the bottom, and a fresh first page for a filter tag.
+ * The news list: the first page without a filter, then a page 500 ms after
+ * each arrival at the bottom, and a fresh first page for a filter tag. The
+ * list has no end of its own: each arrival at the bottom asks the next page,
+ * and the footer says "no more" while the last page brought nothing.
  */
 export function useNewsList(fetcher: NewsFetcher = fetchNews) {
-  const state = reactive({
-    filter: 'latest' as NewsFilter,
-    tag: 0,
-    page: 1,
-    list: [] as NewsItem[],
-    footer: 'more' as FooterState,
+  const filter = ref<NewsFilter>('latest')
+  const tag = ref(0)
+  // Only the opening load goes without a filter; a tag's first page has one.
+  const filtered = ref(false)
+  const list = usePagedList<NewsItem, { ok: boolean; articles: NewsItem[] }>({
+    fetch: (page, size) =>
+      fetcher(withQuery('discover/news', page === 1 && !filtered.value ? { pageNum: 1, pageSize: size } : { filter: filter.value, pageNum: page, pageSize: size })),
+    accept: (a) => a.ok,
+    rows: (a) => a.articles,
+    pageSize: NEWS_PAGE_SIZE,
+    isDone: () => false,
+    delay: NEXT_PAGE_DELAY,
   })
-  // A filter tap makes the answers of the pages asked before it stale.
-  let generation = 0
+
+  const footer = computed<FooterState>(() => {
+    if (list.state.value === 'more') return 'loading'
+    if (list.state.value !== 'idle' || list.page.value <= 1) return 'more'
+    return list.lastCount.value ? 'loading' : 'noMore'
+  })
+
+  const state = reactive({ filter, tag, page: computed(() => Math.max(list.page.value, 1)), list: list.items, footer })
 
   async function load(): Promise<void> {
-    const gen = ++generation
-    const res = await fetcher(withQuery('discover/news', { pageNum: 1, pageSize: NEWS_PAGE_SIZE }))
-    if (gen === generation && res?.ok) state.list = res.articles
+    await list.load()
   }
 
-  function reachBottom(): Promise<void> {
-    state.footer = 'loading'
-    state.page += 1
-    const page = state.page
-    const gen = generation
-    return new Promise((resolve) => {
-      setTimeout(async () => {
-        const res = await fetcher(withQuery('discover/news', { filter: state.filter, pageNum: page, pageSize: NEWS_PAGE_SIZE }))
-        if (gen === generation) {
-          if (res?.ok) {
-            state.list = state.list.concat(res.articles)
-            state.footer = res.articles.length ? 'loading' : 'noMore'
-          } else if (state.footer === 'loading') {
-            // Nothing came, or a refusal: the footer must not spin for good.
-            state.footer = 'more'
-          }
-        }
-        resolve()
-      }, NEXT_PAGE_DELAY)
-    })
+  async function reachBottom(): Promise<void> {
+    await list.more()
   }
 
-  async function chooseTag(tag: number): Promise<void> {
-    const t = FILTER_TAGS[tag]
+  async function chooseTag(index: number): Promise<void> {
+    const t = FILTER_TAGS[index]
     if (!t) return
-    const gen = ++generation
-    state.list = []
-    state.filter = t.filter
-    state.page = 1
-    state.footer = 'more'
-    const res = await fetcher(withQuery('discover/news', { filter: t.filter, pageNum: 1, pageSize: NEWS_PAGE_SIZE }))
-    if (gen !== generation || !res?.ok) return
-    state.tag = tag
-    state.list = res.articles
+    list.reset()
+    filter.value = t.filter
+    filtered.value = true
+    if ((await list.load()) === 'accepted') tag.value = index
   }
 
   return { state, load, reachBottom, chooseTag }

@@ -1,8 +1,7 @@
 import { ApiClient } from '@/net/ApiClient'
 import { withQuery } from '@/app/url'
-import { debugLog } from '@/app/debugLog'
-import { listOf, str } from '@/net/answer'
-import type { PageAsk } from './searchPaging'
+import { isOk, listOf, str } from '@/net/answer'
+import type { PageAsk, SearchAnswer } from './searchPaging'
 
 export interface MallResult {
   kind: 'mall'
@@ -38,22 +37,19 @@ export interface PointsResult {
 export type SearchResult = MallResult | MerchantResult | PointsResult
 
 /** null: no answer came. ok false: the service refused. */
-export type PageAnswer = null | { ok: boolean; list: SearchResult[]; pages: unknown }
+export type PageAnswer = SearchAnswer<SearchResult>
 
-const SOURCE = 'pages/index/search'
 type Row = Record<string, unknown>
 
 export async function fetchResults(ask: PageAsk, keyword: string): Promise<PageAnswer> {
   if (ask.tab === 0) {
     const res = await ApiClient.getData<{ goodsList?: unknown; allPage?: unknown }>(withQuery('search/filter', { key: keyword, type: 'all', sort: 'asc', pageNum: ask.page, pageSize: ask.size }))
-    debugLog(SOURCE, res)
     if (!res) return null
     const list = listOf<Row>(res.data?.goodsList).map<MallResult>((g) => ({ kind: 'mall', key: 'g' + str(g.uuid), uuid: str(g.uuid), image: str(g.image), name: str(g.name), price: str(g.price), sales: str(g.sales) }))
-    return { ok: res.code === 0, list, pages: res.data?.allPage }
+    return { ok: isOk(res), list, pages: res.data?.allPage }
   }
   if (ask.tab === 1) {
     const res = await ApiClient.postData<{ list?: unknown; pages?: unknown }>('shop/findOfflineShopByClassIdAndName', { name: keyword, pageNum: ask.page, pageSize: ask.size })
-    debugLog(SOURCE, res)
     if (!res) return null
     const list = listOf<Row>(res.data?.list).map<MerchantResult>((m) => ({
       kind: 'merchant',
@@ -66,11 +62,10 @@ export async function fetchResults(ask: PageAsk, keyword: string): Promise<PageA
       salesVolumeSimulate: str(m.salesVolumeSimulate),
       pageView: str(m.pageView),
     }))
-    return { ok: res.code === 0, list, pages: res.data?.pages }
+    return { ok: isOk(res), list, pages: res.data?.pages }
   }
   const res = await ApiClient.getData<{ integralGoods?: { list?: unknown }; allPage?: unknown }>(withQuery('searchGoods/searchGoods', { key: keyword, type: 1, sort: 'asc', pageNum: ask.page, pageSize: ask.size }))
-  debugLog(SOURCE, res)
   if (!res) return null
   const list = listOf<Row>(res.data?.integralGoods?.list).map<PointsResult>((p) => ({ kind: 'points', key: 'p' + str(p.goodsId), goodsId: str(p.goodsId), goodsImg: str(p.goodsImg), goodsName: str(p.goodsName), goodsPrice: str(p.goodsPrice) }))
-  return { ok: res.code === 0, list, pages: res.data?.allPage }
+  return { ok: isOk(res), list, pages: res.data?.allPage }
 }

@@ -1,20 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { appendUnique, changeTab, initialPaging, loadMore, startHotKeyword, startSearch, takePages, type MoreStep, type PagingState, type SearchTab } from './searchPaging'
+import { appendUnique, useSearchPaging, type PageAsk, type SearchAnswer, type SearchTab } from './searchPaging'
 
 type Step = ['search'] | ['hot'] | ['more'] | ['tab', SearchTab]
+type Row = { key: string }
 
-function run(s: PagingState, step: Step): string {
-  if (step[0] === 'search') return ask(startSearch(s))
-  if (step[0] === 'hot') return ask(startHotKeyword(s))
-  if (step[0] === 'tab') return ask(changeTab(s, step[1]))
-  const m: MoreStep = loadMore(s)
-  return m.kind === 'bottom' ? 'bottom' : ask(m.ask)
+function setup() {
+  const asked: PageAsk[] = []
+  let answer: (a: SearchAnswer<Row>) => void = () => {}
+  const paging = useSearchPaging<Row>((ask) => {
+    asked.push(ask)
+    return new Promise((resolve) => (answer = resolve))
+  })
+  /** Takes the step, answers what it asked with this page count (null: no count), and names the ask. */
+  async function run(step: Step, pages: unknown): Promise<string> {
+    const before = asked.length
+    const done =
+      step[0] === 'search' ? paging.search() : step[0] === 'hot' ? paging.hotKeyword() : step[0] === 'tab' ? paging.changeTab(step[1]) : paging.more()
+    if (asked.length === before) {
+      await done
+      return 'bottom'
+    }
+    answer({ ok: true, list: [], pages: pages === null ? undefined : pages })
+    await done
+    const a = asked.at(-1)!
+    return `tab ${a.tab} page ${a.page} size ${a.size}`
+  }
+  return { paging, run }
 }
-const ask = (a: { tab: number; page: number; size: number }) => `tab ${a.tab} page ${a.page} size ${a.size}`
 
 describe('search paging', () => {
   // Each row: the step, the page count the answer then reports, and what is asked.
-  it.each<[string, Array<[Step, number | null, string]>]>([
+  it.each<[string, Array<[Step, unknown, string]>]>([
     [
       'mall goods: search, two more, tab change to points, more',
       [
@@ -61,29 +77,29 @@ describe('search paging', () => {
         [['more'], null, 'bottom'],
       ],
     ],
-  ])('%s', (_name, steps) => {
-    const s = initialPaging()
-    for (const [step, pages, want] of steps) {
-      expect(run(s, step)).toBe(want)
-      if (pages !== null) takePages(s, pages)
-    }
+    [
+      'a page count that is not a number keeps the last one',
+      [
+        [['search'], 3, 'tab 0 page 1 size 6'],
+        [['more'], 'x', 'tab 0 page 2 size 6'],
+        [['more'], null, 'tab 0 page 3 size 6'],
+        [['more'], null, 'bottom'],
+        [['search'], '5', 'tab 0 page 1 size 6'],
+        [['more'], null, 'tab 0 page 2 size 6'],
+      ],
+    ],
+  ])('%s', async (_name, steps) => {
+    const { run } = setup()
+    for (const [step, pages, want] of steps) expect(await run(step, pages)).toBe(want)
   })
 
-  it('marks the search as made only from the first search on', () => {
-    const s = initialPaging()
-    expect(s.made).toBe(false)
-    startHotKeyword(s)
-    expect(s.made).toBe(true)
-  })
-
-  it('ignores a page count that is not a number', () => {
-    const s = initialPaging()
-    takePages(s, 3)
-    takePages(s, undefined)
-    takePages(s, 'x')
-    expect(s.pages).toBe(3)
-    takePages(s, '5')
-    expect(s.pages).toBe(5)
+  it('marks the search as made only from the first search on', async () => {
+    const { paging, run } = setup()
+    expect(paging.made.value).toBe(false)
+    await run(['tab', 1], 1)
+    expect(paging.made.value).toBe(false)
+    await run(['hot'], 1)
+    expect(paging.made.value).toBe(true)
   })
 
   it('appends only results not yet shown (a page of 6 after a first page of 10 repeats four)', () => {

@@ -100,6 +100,23 @@ describe('order list paging', () => {
     expect(t.calls.at(-1)).toEqual({ pageNum: 2, status: ['4', 9] })
   })
 
+  it('drops the first page of a tab left behind, even when it answers late or refused', async () => {
+    const t = setup()
+    void t.paging.loadFirst(['0'])
+    void t.paging.loadFirst(['3', '1'])
+    await t.answer(t.page([1], 1)) // the first tab's page, after the second was asked
+    expect(t.paging.orders.value).toEqual([])
+    await t.answer(t.page([5, 6], 2))
+    expect(t.paging.orders.value.map((o) => o.id)).toEqual([5, 6])
+    void t.paging.loadFirst(['0'])
+    void t.paging.loadFirst(['2', '12'])
+    await t.answer({ code: 1, message: 'x', data: null as unknown as OrderPage })
+    expect(t.toasts).toEqual([])
+    await t.answer(t.page([8], 1))
+    expect(t.paging.orders.value.map((o) => o.id)).toEqual([8])
+    expect(t.calls.map((c) => c.status)).toEqual([['0'], ['3', '1'], ['0'], ['2', '12']])
+  })
+
   it('a refused first page toasts "加载失败" and keeps the list; a malformed one shows nothing', async () => {
     const t = setup()
     void t.paging.loadFirst([])

@@ -1,10 +1,12 @@
-import { ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { Envelope } from '@/net/envelope'
+import { countOf, listOf } from '@/net/answer'
+import { usePagedList, NEXT_PAGE_DELAY } from '@/composables/usePagedList'
 import type { StatusFilter } from './orderRules'
 import type { OrderListEntry, OrderPage } from './types'
 
 export const PAGE_SIZE = 6
-export const MORE_DELAY_MS = 500
+export const MORE_DELAY_MS = NEXT_PAGE_DELAY
 export const MORE_LOADING_MS = 500
 
 export interface PagingDeps {
@@ -12,76 +14,52 @@ export interface PagingDeps {
   toast: (text: string) => void
   /** The "loading more" indicator, shown for a moment after a page arrived. */
   flashLoading: (text: string, ms: number) => void
-  delay: (fn: () => void, ms: number) => void
-}
-
-function listOf(data: OrderPage | null | undefined): OrderListEntry[] {
-  return Array.isArray(data?.orderList) ? data.orderList.filter((o) => o && typeof o === 'object') : []
-}
-
-function countOf(data: OrderPage | null | undefined): number {
-  return typeof data?.allPage === 'number' && Number.isFinite(data.allPage) ? data.allPage : 0
+  delay?: (fn: () => void, ms: number) => void
 }
 
 /**
- * The order list's paging: one filter, the page number, the page count and
- * the in-flight mark of a next-page request ('loading').
+ * The order list's paging on the shared paged list: one filter, pages of 6,
+ * the page count from `allPage`, and its toasts. The list counts as ended only
+ * once the page number is past the page count, so a list of one page still
+ * asks for page 2 once.
  */
 export function useOrderPaging(deps: PagingDeps) {
-  const orders = shallowRef<OrderListEntry[]>([])
   const filter = shallowRef<StatusFilter>([])
-  const pageNum = ref(1)
-  const pageCount = ref(0)
-  const state = ref<'idle' | 'loading'>('idle')
-  /** The first answer has arrived (so an empty list may say so). */
-  const loaded = ref(false)
-  // Each first-page load starts a new round; answers of an older round (a tab
-  // left behind, a page of the old list) are dropped instead of mixing lists.
-  let round = 0
+  const list = usePagedList<OrderListEntry, Envelope<OrderPage>>({
+    fetch: (page, size) => deps.fetchPage(page, size, filter.value),
+    rows: (res) => listOf<OrderListEntry>(res.data?.orderList),
+    pageSize: PAGE_SIZE,
+    pageCount: (res) => countOf(res.data?.allPage) ?? 0,
+    isDone: ({ page, pageCount }) => page > (pageCount ?? 0),
+    delay: MORE_DELAY_MS,
+    timer: deps.delay,
+  })
 
   async function loadFirst(next: StatusFilter = filter.value): Promise<void> {
-    const mine = ++round
     filter.value = next
-    pageNum.value = 1
-    state.value = 'idle'
-    const res = await deps.fetchPage(1, PAGE_SIZE, next)
-    if (mine !== round || !res) return
-    if (res.code !== 0) {
-      deps.toast('加载失败')
-      return
-    }
-    orders.value = listOf(res.data)
-    pageCount.value = countOf(res.data)
-    loaded.value = true
+    if ((await list.load()) === 'refused') deps.toast('加载失败')
   }
 
-  function loadMore(): void {
-    if (pageNum.value > pageCount.value) {
-      deps.toast('没有更多了')
-      return
-    }
-    if (state.value === 'loading') return
-    const mine = round
-    pageNum.value += 1
-    state.value = 'loading'
-    const asked = pageNum.value
-    deps.delay(async () => {
-      if (mine !== round) return
-      const res = await deps.fetchPage(asked, PAGE_SIZE, filter.value)
-      if (mine !== round) return
-      state.value = 'idle'
-      if (!res || res.code !== 0) {
-        // Step back so that the next bottom reach asks for this page again.
-        pageNum.value = asked - 1
-        if (res) deps.toast('加载失败')
-        return
-      }
-      orders.value = [...orders.value, ...listOf(res.data)]
-      pageCount.value = countOf(res.data)
-      if (pageNum.value > pageCount.value) deps.toast('没有更多了')
+  async function loadMore(): Promise<void> {
+    const outcome = await list.more()
+    if (outcome === 'done') deps.toast('没有更多了')
+    else if (outcome === 'refused') deps.toast('加载失败')
+    else if (outcome === 'accepted') {
+      if (list.state.value === 'done') deps.toast('没有更多了')
       else deps.flashLoading('玩命加载中', MORE_LOADING_MS)
-    }, MORE_DELAY_MS)
+    }
   }
 
-  return { orders, filter, pageNum, pageCount, state, loaded, loadFirst, loadMore }
+  return {
+    orders: list.items,
+    filter,
+    /** The page number: the last page taken (1 before the first answer). */
+    pageNum: computed(() => Math.max(list.page.value, 1)),
+    pageCount: computed(() => list.pageCount.value ?? 0),
+    /** The in-flight mark of a next-page request. */
+    state: computed(() => (list.state.value === 'more' ? 'loading' : 'idle')),
+    loaded: list.loaded,
+    loadFirst,
+    loadMore,
+  }
 }
