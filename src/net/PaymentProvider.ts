@@ -46,7 +46,7 @@ export function pickWxPayFields(data: unknown): WxPayOrder {
  */
 export async function PaymentProvider(provider: ProviderName | string, orderInfo: unknown): Promise<boolean> {
   if (!adapters.some((a) => a.name === 'sandbox')) {
-    const { sandboxAdapter } = await import('./providers/sandbox')
+    const { sandboxAdapter } = await import('@/platform/sandboxCashier')
     if (!adapters.some((a) => a.name === 'sandbox')) adapters.push(sandboxAdapter)
   }
   const adapter = adapters.find((a) => a.accepts(provider, orderInfo))

@@ -3,7 +3,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 const calls: Array<[string, string, unknown]> = []
 let infoAnswer: unknown = { code: 0, message: '', data: { payNo: 'sandbox_P1', amount: '12.30', subject: '订单' } }
 
-vi.mock('../ApiClient', () => ({
+vi.mock('@/net/ApiClient', () => ({
   withQuery: (p: string, q: Record<string, string>) => p + '?payNo=' + q.payNo,
   ApiClient: {
     getData_token: async (path: string) => {
@@ -19,9 +19,15 @@ vi.mock('../ApiClient', () => ({
 
 // The paying page, as the frame hands it over; its back-key hooks are what the sheet joins.
 const payingPage = { hooks: { backPress: [] as Array<() => unknown> } }
-vi.mock('@/app/navigation', () => ({ currentPage: () => payingPage }))
+vi.mock('@/app/navigation', () => ({
+  currentPage: () => payingPage,
+  addBackHandler: (page: typeof payingPage, fn: () => unknown) => {
+    page.hooks.backPress.push(fn)
+    return () => page.hooks.backPress.splice(page.hooks.backPress.indexOf(fn), 1)
+  },
+}))
 
-const { sandboxAdapter, sandboxPayNo } = await import('./sandbox')
+const { sandboxAdapter, sandboxPayNo } = await import('./sandboxCashier')
 
 function tap(label: string): void {
   if (label === 'back') {

@@ -7,11 +7,10 @@ const pushed: unknown[] = []
 const toasts: string[] = []
 vi.mock('@/net/ApiClient', () => ({ ApiClient: { postData_token: (...a: unknown[]) => post(...a) } }))
 vi.mock('@/net/PaymentProvider', () => ({ PaymentProvider: (...a: unknown[]) => provider(...a) }))
-vi.mock('@/app/navigation', () => ({ push: (path: string, query: unknown) => pushed.push([path, query]) }))
-vi.mock('@/app/debugLog', () => ({ debugLog: () => {} }))
+vi.mock('@/app/navigation', () => ({ push: (path: string, query: unknown) => pushed.push([path, query]), isTop: () => true }))
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
 
-import { useCheckoutPay } from './useCheckoutPay'
+import { BALANCE_WAIT_MS, orderBalanceRoad, orderProviderRoad, payWays, providerOf, usePayment } from './usePayment'
 
 const answer = (code: number, data: unknown = null, message = 'refused') => ({ code, message, data })
 
@@ -26,13 +25,13 @@ describe('checkout payment', () => {
   afterEach(() => vi.useRealTimers())
 
   it('ignores a second tap while a provider payment is under way, then lands after 1000 ms', async () => {
-    const c = useCheckoutPay('t')
+    const c = usePayment()
     const create = vi.fn().mockResolvedValue('NO1')
     post.mockResolvedValue(answer(0, 'order-string'))
     provider.mockResolvedValue(false)
-    const run = () => c.byProvider(create, 'alipay', { ok: '支付成功', fail: '支付失败' })
-    c.pay(run)
-    c.pay(run)
+    const road = orderProviderRoad({ createOrder: create, provider: 'alipay', code: 'order', toasts: { ok: '支付成功', fail: '支付失败' } })
+    c.byProvider(road)
+    c.byProvider(road)
     await flushPromises()
     expect(create).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith('payment/doPay', { orderNo: 'NO1', payType: 'alipay', code: 'order' })
@@ -51,10 +50,10 @@ describe('checkout payment', () => {
     ['balance pay refused', 'NO2', answer(1, null, '余额不足'), ['余额不足']],
     ['balance pay unanswered', 'NO3', null, []],
   ])('balance way: %s releases the guard and stays', async (_n, orderNo, payAnswer, shown) => {
-    const c = useCheckoutPay('t')
+    const c = usePayment()
     const create = vi.fn().mockResolvedValue(orderNo)
     post.mockResolvedValue(payAnswer)
-    c.pay(() => c.byBalance(create))
+    c.byBalance(orderBalanceRoad({ createOrder: create, type: 'order', waitMs: BALANCE_WAIT_MS }))
     await vi.advanceTimersByTimeAsync(999)
     expect(create).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -66,13 +65,39 @@ describe('checkout payment', () => {
   })
 
   it('balance way: success lands on "待收货" at once', async () => {
-    const c = useCheckoutPay('t')
+    const c = usePayment()
     post.mockResolvedValue(answer(0))
-    c.pay(() => c.byBalance(async () => 'NO4'))
+    c.byBalance(orderBalanceRoad({ createOrder: async () => 'NO4', type: 'order', waitMs: BALANCE_WAIT_MS }))
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect(post).toHaveBeenCalledWith('exchange/dopay', { orderNo: 'NO4', type: 'order' })
     expect(toasts).toEqual(['支付成功'])
     expect(pushed).toEqual([['/pages/orders/index', { index: 2 }]])
+  })
+
+  it('a delayed landing acts only from the paying page, and frees the guard either way', async () => {
+    let inFront = true
+    const c = usePayment({ inFront: () => inFront })
+    post.mockResolvedValue(answer(0, 'info'))
+    provider.mockResolvedValue(true)
+    c.byProvider(orderProviderRoad({ createOrder: async () => 'NO5', provider: 'wxpay', code: 'order', toasts: { ok: '支付成功！', fail: '支付失败！' } }))
+    await flushPromises()
+    expect(toasts).toEqual(['支付成功！'])
+    // The member went back during the second before the landing.
+    inFront = false
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pushed).toEqual([])
+    expect(c.paying.value).toBe(false)
+  })
+})
+
+describe('pay ways', () => {
+  it('one table gives each page its ways, labels and providers', () => {
+    expect(payWays(['1', '2'], { '1': '微信支付', '2': '余额支付' })).toEqual([
+      { value: '1', label: '微信支付', provider: 'wxpay' },
+      { value: '2', label: '余额支付', provider: null },
+    ])
+    expect(payWays(['0', '1', '2']).map((w) => w.label)).toEqual(['支付宝', '微信', '余额'])
+    expect(['0', '1', '2', ''].map(providerOf)).toEqual(['alipay', 'wxpay', null, 'wxpay'])
   })
 })
