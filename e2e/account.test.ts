@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, topPage, screenshot, type Harness } from './harness.ts'
+import { startHarness, topPage, screenshot, waitToast, recordRequests, type Harness } from './harness.ts'
 import { verifyPassword } from '../server/lib/password.ts'
 
 let h: Harness
@@ -22,19 +22,6 @@ function issuedCode(phone: string, scene: string): string {
   return c.code
 }
 
-/** Resolves once the toast shows exactly this text (earlier toasts may still be up). */
-async function waitToast(page: Page, text: string): Promise<void> {
-  await page.locator('.tv-toast', { hasText: text }).waitFor()
-}
-
-function countRequests(page: Page, path: string): { readonly n: number } {
-  const box = { n: 0 }
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/' + path)) box.n++
-  })
-  return box
-}
-
 async function logIn(page: Page, phone: string, password: string): Promise<void> {
   const top = topPage(page)
   await top.locator('.tv-header__title', { hasText: '登录' }).waitFor()
@@ -46,7 +33,7 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
 test('register with the issued code, then log in: keys stored, home tab with tab bar', async () => {
   const { page, context } = await h.newPage()
   const phone = '13612345678'
-  const registers = countRequests(page, 'user/register')
+  const registers = recordRequests(page, 'user/register')
   await page.goto(h.baseUrl + REGISTER)
   const top = topPage(page)
   await top.locator('.tv-header__title', { hasText: '注册' }).waitFor()
@@ -73,7 +60,7 @@ test('register with the issued code, then log in: keys stored, home tab with tab
   await top.getByPlaceholder('请设置密码').fill('newpass1')
   await top.getByRole('button', { name: '注册', exact: true }).click()
   await waitToast(page, '请勾选同意条款和条件')
-  assert.equal(registers.n, 0)
+  assert.equal(registers.length, 0)
 
   await agree.click()
   await top.getByRole('button', { name: '注册', exact: true }).dblclick()
@@ -82,14 +69,14 @@ test('register with the issued code, then log in: keys stored, home tab with tab
   await done.getByText('您的账号已注册成功，快来了解更多吧').waitFor()
   await screenshot(page, 'account-register-done')
   // A second tap while the request was on its way sent nothing more.
-  assert.equal(registers.n, 1)
+  assert.equal(registers.length, 1)
   const row = h.service.db.prepare('SELECT id, password_hash, invited_by FROM members WHERE phone = ?').get(phone) as { id: number; password_hash: string; invited_by: number | null }
   assert.ok(row)
   assert.ok(verifyPassword('newpass1', row.password_hash))
   assert.equal(row.invited_by, null)
 
   await done.getByRole('button', { name: '登录' }).click()
-  const logins = countRequests(page, 'user/login')
+  const logins = recordRequests(page, 'user/login')
   await logIn(page, phone, 'wrong-one')
   await waitToast(page, '账号或密码错误')
   assert.equal(await topPage(page).getByPlaceholder('手机号').inputValue(), phone)
@@ -101,7 +88,7 @@ test('register with the issued code, then log in: keys stored, home tab with tab
   await page.locator('.tv-tabbar').waitFor()
   assert.equal(await page.locator('.tv-tabbar [aria-current="page"]').textContent(), '首页')
   assert.match(page.url(), /#\/pages\/index\/index$/)
-  assert.equal(logins.n, 2)
+  assert.equal(logins.length, 2)
   const keys = await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('userId')])
   assert.equal(keys[1], String(row.id))
   const session = h.service.db.prepare('SELECT member_id FROM sessions WHERE token = ?').get(keys[0]) as { member_id: number } | undefined

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page, Request } from 'playwright-core'
-import { startHarness, loginAs, topPage, toastText, screenshot, type Harness } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { startHarness, loginAs, topPage, toastText, screenshot, recordRequests, type Harness } from './harness.ts'
 
 let h: Harness
 before(async () => {
@@ -10,14 +10,6 @@ before(async () => {
 after(async () => {
   await h?.close()
 })
-
-function awardRequests(page: Page): Request[] {
-  const list: Request[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/exchange/award')) list.push(r)
-  })
-  return list
-}
 
 async function scrollArea(page: Page, to: 'end' | 'top') {
   await topPage(page)
@@ -30,7 +22,7 @@ async function scrollArea(page: Page, to: 'end' | 'top') {
 test('the news detail shows its reward toast once per arrival at the end, sent with the token', async () => {
   const { page, context } = await h.newPage()
   const { token, memberId } = await loginAs(h, page)
-  const awards = awardRequests(page)
+  const awards = recordRequests(page, 'exchange/award')
   await page.goto(h.baseUrl + '#/pages/findDetail/index?id=4')
   await page.reload()
   const area = topPage(page).locator('.news-detail__area')
@@ -67,10 +59,11 @@ test('service HTML with a script or an onerror attribute runs nothing', async ()
   const { page, context } = await h.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  for (const [hash, text] of [
-    ['#/pages/findDetail/index?id=900', '安全内容'],
-    ['#/pages/userControl/notice/noticeDetail?uuid=evil', '公告内容'],
-  ]) {
+  // The news carries a link whose javascript: address must be gone; tapping it runs nothing.
+  for (const [hash, text, link] of [
+    ['#/pages/findDetail/index?id=900', '安全内容', '链接'],
+    ['#/pages/userControl/notice/noticeDetail?uuid=evil', '公告内容', null],
+  ] as const) {
     await page.goto(h.baseUrl + hash)
     await page.reload()
     const rich = topPage(page).locator('.tv-rich')
@@ -78,7 +71,7 @@ test('service HTML with a script or an onerror attribute runs nothing', async ()
     await page.waitForLoadState('networkidle')
     const html = await rich.innerHTML()
     assert.doesNotMatch(html, /onerror|<script|javascript:/i)
-    await topPage(page).getByText('链接').click().catch(() => {})
+    if (link) await rich.getByText(link, { exact: true }).click()
     assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined)
   }
   assert.deepEqual(errors, [])
@@ -88,7 +81,7 @@ test('service HTML with a script or an onerror attribute runs nothing', async ()
 test('the free-period popup opens once per run for a member whose free period ended', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page, '13900139000')
-  const awards = awardRequests(page)
+  const awards = recordRequests(page, 'exchange/award')
   await page.goto(h.baseUrl + '#/pages/find/index')
   await page.reload()
   const popup = page.locator('.find__popup')
@@ -143,10 +136,7 @@ test('the lottery opens in the banner detail with the token and uid; the address
 
 test('the news list pages at the bottom and a filter tag starts again at page 1', async () => {
   const { page, context } = await h.newPage()
-  const asked: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('/api/discover/news')) asked.push(r.url().split('/api/')[1])
-  })
+  const asked = recordRequests(page, 'discover/news', { map: (r) => r.url().split('/api/')[1] })
   await page.goto(h.baseUrl + '#/pages/find/index')
   await topPage(page).getByRole('button', { name: '更多', exact: true }).click()
   const top = topPage(page)
@@ -168,10 +158,7 @@ test('the news list pages at the bottom and a filter tag starts again at page 1'
 
 test('the academy: tabs and slides in step, the first list asked with pageSize 20', async () => {
   const { page, context } = await h.newPage()
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/college/selectCollegeActicle')) bodies.push(r.postDataJSON())
-  })
+  const bodies = recordRequests(page, 'college/selectCollegeActicle', { map: (r) => r.postDataJSON() as Record<string, unknown> })
   await page.goto(h.baseUrl + '#/pages/find/college/index')
   const top = topPage(page)
   await top.locator('.college__item').first().waitFor()

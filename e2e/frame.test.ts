@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
-import { startHarness, topPage, toastText, screenshot, ROOT, type Harness } from './harness.ts'
+import { startHarness, loginAs, topPage, toastText, screenshot, recordRequests, ROOT, type Harness } from './harness.ts'
 import { PAGES } from '../src/app/pageTable.ts'
 
 /** A registered non-tab page that has no page file yet (so it shows the placeholder), and its header title. */
@@ -107,10 +107,7 @@ test('the header arrow closes the top page', async () => {
 
 test('token-gated requests without a token land on the login page with their toast', async () => {
   const { page, context } = await h.newPage()
-  const gated: string[] = []
-  page.on('request', (r) => {
-    if (/\/api\/(search\/index|cart\/index)/.test(r.url())) gated.push(r.url())
-  })
+  const gated = recordRequests(page, /^(search|cart)\/index/)
   // getData_token: "请先登录", then relaunch.
   await page.goto(h.baseUrl + '#/pages/index/search')
   assert.equal(await toastText(page), '请先登录')
@@ -231,3 +228,33 @@ test('a double tap on a link opens its page once', async () => {
   await page.locator('.tv-tabbar').waitFor()
   await context.close()
 })
+
+test('a page that throws while drawing shows its header, "页面出错" and "重新加载"; the pages around it work on', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  // An address list answer holding an entry that is no address.
+  await page.route('**/api/address/index', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '', data: [null] }) }))
+  await page.goto(h.baseUrl + '#/pages/userControl/address/index')
+  await page.reload()
+  const top = topPage(page)
+  await top.getByText('页面出错').waitFor()
+  assert.equal(await top.locator('.tv-header__title').textContent(), '地址列表')
+  assert.ok(errors.some((e) => e.includes('页面出错 at pages/userControl/address/index')), errors.join('\n'))
+  await screenshot(page, 'frame-page-error')
+
+  // Once the answer is sound again, "重新加载" makes the page anew.
+  await page.unroute('**/api/address/index')
+  await top.getByRole('button', { name: '重新加载' }).click()
+  await top.locator('.al-item').first().waitFor()
+  assert.equal(await top.getByText('页面出错').count(), 0)
+
+  // The page below was never touched.
+  await top.getByRole('button', { name: '返回' }).click()
+  await page.locator('.tv-page[data-path="pages/index/index"]').getByText('Torvan优选').first().waitFor()
+  await context.close()
+})
+

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -122,6 +122,34 @@ export async function toastText(page: Page): Promise<string> {
   const t = page.locator('.tv-toast')
   await t.waitFor({ state: 'visible' })
   return (await t.textContent()) ?? ''
+}
+
+/** Resolves once a toast shows exactly this text (an earlier toast may still be fading). */
+export async function waitToast(page: Page, text: string): Promise<void> {
+  const exact = new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$')
+  await page.locator('.tv-toast', { hasText: exact }).waitFor()
+}
+
+/** Resolves once the address bar shows exactly this hash. */
+export async function waitHash(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction((want) => location.hash === want, hash)
+}
+
+/**
+ * Every request the page sends from now on to a service path, in order (or
+ * what `map` reads from each): a string names the path after "/api/", its
+ * query ignored; a pattern is tested against the text after "/api/".
+ */
+export function recordRequests<T = Request>(page: Page, path: string | RegExp, opts: { method?: 'GET' | 'POST'; map?: (r: Request) => T } = {}): T[] {
+  const seen: T[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    const at = url.pathname.indexOf('/api/')
+    if (at < 0 || (opts.method && r.method() !== opts.method)) return
+    const after = url.pathname.slice(at + 5)
+    if (typeof path === 'string' ? after === path : path.test(after + url.search)) seen.push(opts.map ? opts.map(r) : (r as T))
+  })
+  return seen
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import zlib from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { startHarness, loginAs, topPage, toastText, screenshot, type Harness } from './harness.ts'
+import { startHarness, loginAs, topPage, toastText, screenshot, recordRequests, type Harness } from './harness.ts'
 
 let h: Harness
 before(async () => {
@@ -73,11 +73,7 @@ function tinyPng(): Buffer {
 
 /** Status filters of every "order/index" request the page sends. */
 function captureFilters(page: Page): unknown[] {
-  const filters: unknown[] = []
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/api/order/index')) filters.push(JSON.parse(r.postData() ?? '{}').status)
-  })
-  return filters
+  return recordRequests(page, 'order/index', { method: 'POST', map: (r) => JSON.parse(r.postData() ?? '{}').status })
 }
 
 async function openList(page: Page, index: string | null): Promise<void> {
@@ -127,10 +123,7 @@ test('each tab sends its filter and shows the actions of its states', async () =
   assert.equal(await topPage(page).locator('.order-card').count(), 1)
 
   // Paging "全部": the bottom of the first page asks for the second.
-  const pages: number[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/order/index')) pages.push(JSON.parse(r.postData() ?? '{}').pageNum)
-  })
+  const pages = recordRequests(page, 'order/index', { map: (r) => JSON.parse(r.postData() ?? '{}').pageNum as number })
   await topPage(page).getByRole('tab', { name: '全部' }).click()
   await topPage(page).locator('.order-card').nth(5).waitFor()
   await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -146,10 +139,7 @@ test('a tab tapped on a scrolled list starts at the top without "没有更多了
   await openList(page, '0')
   await topPage(page).locator('.order-card').nth(5).waitFor()
   await topPage(page).evaluate((el) => el.scrollTo(0, 400))
-  const pages: number[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/order/index')) pages.push(JSON.parse(r.postData() ?? '{}').pageNum)
-  })
+  const pages = recordRequests(page, 'order/index', { map: (r) => JSON.parse(r.postData() ?? '{}').pageNum as number })
   await topPage(page).getByRole('tab', { name: '已完成' }).click()
   await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
   await page.waitForLoadState('networkidle')

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, loginAs, topPage, screenshot, type Harness } from './harness.ts'
+import { startHarness, loginAs, topPage, screenshot, waitToast, waitHash, type Harness } from './harness.ts'
 
 let h: Harness
 before(async () => {
@@ -22,15 +22,6 @@ interface OrderRow {
 
 function orders(): OrderRow[] {
   return h.service.db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[]
-}
-
-/** Waits for a toast with exactly this text (an earlier toast may still be fading). */
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.tv-toast', { hasText: new RegExp('^' + text + '$') }).waitFor()
-}
-
-async function waitHash(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((want) => location.hash === want, hash)
 }
 
 /** Goods detail → attribute sheet → the given attribute → "立即购买". */
@@ -70,7 +61,7 @@ test('buy now: pick another address, pay at the cashier, land on "待收货"', a
   const before = orders().length
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
   await page.getByRole('button', { name: '确认支付' }).click()
-  await toast(page, '支付成功')
+  await waitToast(page, '支付成功')
   await waitHash(page, '#/pages/orders/index?index=2')
   const all = orders()
   assert.equal(all.length, before + 1)
@@ -93,7 +84,7 @@ test('buy now cancelled at the cashier lands on "待支付"; a double tap makes 
     b.click()
   })
   await page.getByRole('button', { name: '取消' }).click()
-  await toast(page, '支付失败')
+  await waitToast(page, '支付失败')
   await waitHash(page, '#/pages/orders/index?index=1')
   const all = orders()
   assert.equal(all.length, before + 1)
@@ -117,7 +108,7 @@ test('buy now from the balance with a coupon: charged what the footer showed', a
   await top.getByRole('radio', { name: '余额' }).click()
   const start = balance()
   await top.getByRole('button', { name: '立即支付' }).click()
-  await toast(page, '支付成功')
+  await waitToast(page, '支付成功')
   await waitHash(page, '#/pages/orders/index?index=2')
   const o = orders().at(-1)!
   assert.deepEqual([o.status, o.pay_type, o.total_cents], [1, 'balance', 26900])
@@ -179,7 +170,7 @@ test('going back by hand before a pick or a save finished leaves the pages below
   await form.getByPlaceholder('请填写收货人手机号').fill('13912345678')
   await form.getByPlaceholder('请填写收货详细地址').fill('长安街1号')
   await form.getByRole('button', { name: '保存' }).click()
-  await toast(page, '添加地址成功')
+  await waitToast(page, '添加地址成功')
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await topPage(page).getByText('赵六').waitFor()
   await page.locator('.tv-toast').waitFor({ state: 'hidden' })
@@ -224,7 +215,7 @@ test('cart: add, change quantity, check out from the balance (a double tap pays 
   await sheet.getByRole('button', { name: '增加' }).click()
   assert.equal(await sheet.getByLabel('购买数量').inputValue(), '2')
   await sheet.getByRole('button', { name: '加入购物车' }).click()
-  await toast(page, '加入购物车成功')
+  await waitToast(page, '加入购物车成功')
   await waitHash(page, '#/pages/cart/index/index')
 
   const cart = topPage(page)
@@ -250,7 +241,7 @@ test('cart: add, change quantity, check out from the balance (a double tap pays 
     b.click()
   })
   await page.getByText('支付中，请稍候').waitFor()
-  await toast(page, '支付成功')
+  await waitToast(page, '支付成功')
   await waitHash(page, '#/pages/orders/index?index=2')
   assert.equal(orders().length, before + 1)
   const o = orders().at(-1)!
@@ -290,16 +281,16 @@ test('addresses: checks in order, back key closes the region picker, delete only
   const form = topPage(page)
   const save = form.getByRole('button', { name: '保存' })
   await save.click()
-  await toast(page, '请输入收货人姓名')
+  await waitToast(page, '请输入收货人姓名')
   await form.getByPlaceholder('请填写收货人姓名').fill('陈晨')
   await save.click()
-  await toast(page, '请输入收货人手机号')
+  await waitToast(page, '请输入收货人手机号')
   await form.getByPlaceholder('请填写收货人手机号').fill('1360013600')
   await save.click()
-  await toast(page, '收货人手机号格式不正确')
+  await waitToast(page, '收货人手机号格式不正确')
   await form.getByPlaceholder('请填写收货人手机号').fill('13600136000')
   await save.click()
-  await toast(page, '请输入收货地址详细信息')
+  await waitToast(page, '请输入收货地址详细信息')
   assert.equal(await form.getByLabel('省市区').inputValue(), '北京市 北京市 东城区')
 
   await form.getByLabel('省市区').click()
@@ -313,7 +304,7 @@ test('addresses: checks in order, back key closes the region picker, delete only
   assert.equal(await form.getByLabel('省市区').inputValue(), '北京市,北京市,东城区')
   await form.getByPlaceholder('请填写收货详细地址').fill('东华门大街5号')
   await save.click()
-  await toast(page, '添加地址成功')
+  await waitToast(page, '添加地址成功')
   await waitHash(page, '#/pages/userControl/address/index')
   const entry = topPage(page).locator('.al-item', { hasText: '陈晨' })
   await entry.waitFor()
@@ -329,7 +320,7 @@ test('addresses: checks in order, back key closes the region picker, delete only
   assert.equal(await editForm.getByLabel('省市区').inputValue(), '北京市,北京市,东城区')
   await editForm.getByPlaceholder('请填写收货人姓名').fill('陈晨晨')
   await editForm.getByRole('button', { name: '保存' }).click()
-  await toast(page, '修改成功')
+  await waitToast(page, '修改成功')
   await waitHash(page, '#/pages/userControl/address/index')
   await topPage(page).locator('.al-item', { hasText: '陈晨晨' }).waitFor()
   const edited = h.service.db.prepare('SELECT name, detail FROM addresses WHERE id = ?').get(row.id) as { name: string; detail: string }
@@ -338,11 +329,11 @@ test('addresses: checks in order, back key closes the region picker, delete only
   // Gone on the service already: the refusal is shown and the entry comes back.
   h.service.db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id)
   await entry.getByRole('button', { name: '删除' }).click()
-  await toast(page, '地址不存在')
+  await waitToast(page, '地址不存在')
   await entry.waitFor()
   const other = topPage(page).locator('.al-item', { hasText: '张伟' })
   await other.getByRole('button', { name: '删除' }).click()
-  await toast(page, '删除成功！')
+  await waitToast(page, '删除成功！')
   await other.waitFor({ state: 'detached' })
   await context.close()
 })

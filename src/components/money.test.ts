@@ -12,6 +12,18 @@ describe('printed amounts', () => {
     expect(centsText(lineCents(price, qty))).toBe(text)
   })
 
+  it.each([
+    [12.5, '12.50'],
+    [199, '199.00'],
+    ['12.5', '12.50'],
+    [0, '0.00'],
+    // Stored as binary fractions just below the half cent; printed as written.
+    [0.285, '0.29'],
+    [1.005, '1.01'],
+  ])('yuan %j prints as %s', (yuan, text) => {
+    expect(yuanText(yuan)).toBe(text)
+  })
+
   it('writes two decimals and a minus for a negative result', () => {
     expect(yuanText('5')).toBe('5.00')
     expect(centsText(-250)).toBe('-2.50')

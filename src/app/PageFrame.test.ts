@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { onLoad } from './pageEvents'
+import { createInstance } from './stack'
+
+// A page of addresses drawn straight from its answer, as the address list is.
+const rows = shallowRef<unknown[]>([])
+let loads = 0
+const AddressPage = defineComponent({
+  setup() {
+    onLoad(() => loads++)
+    return () => h('ul', rows.value.map((r) => h('li', (r as { name: string }).name)))
+  },
+})
+vi.mock('./pageLoader', () => ({ pageLoader: () => async () => ({ default: AddressPage }) }))
+
+const { default: PageFrame } = await import('./PageFrame.vue')
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('page frame', () => {
+  it('a page that throws while drawing shows its header, "页面出错" and "重新加载", which makes the page anew', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = mount(PageFrame, { props: { instance: createInstance('pages/userControl/address/index', {}) } })
+    await flushPromises()
+    expect(loads).toBe(1)
+    rows.value = [{ name: '张三' }, null]
+    await nextTick()
+    await nextTick()
+    expect(w.find('.tv-header__title').text()).toBe('地址列表')
+    expect(w.text()).toContain('页面出错')
+    expect(w.find('ul').exists()).toBe(false)
+    expect(logged).toHaveBeenCalled()
+
+    rows.value = [{ name: '李华' }]
+    await w.get('button:not(.tv-header__back)').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('李华')
+    expect(w.text()).not.toContain('页面出错')
+    expect(loads).toBe(2)
+  })
+})
