@@ -258,3 +258,19 @@ test('a page that throws while drawing shows its header, "页面出错" and "重
   await context.close()
 })
 
+
+test('the font stays the same when the first page with kit components loads', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  await page.goto(h.baseUrl + '#/pages/userControl/address/index')
+  await page.reload()
+  await topPage(page).locator('.al-item').first().waitFor()
+  const font = () => page.evaluate(() => [getComputedStyle(document.body).fontFamily, getComputedStyle(document.querySelector('.tv-header__title')!).fontFamily])
+  const before = await font()
+  assert.match(before[0], /Noto Sans CJK SC/)
+  await topPage(page).getByRole('button', { name: '添加地址' }).click()
+  await topPage(page).locator('.van-switch').waitFor()
+  assert.deepEqual(await font(), before)
+  assert.equal(await topPage(page).locator('.van-cell, .van-switch').first().evaluate((el) => getComputedStyle(el).fontFamily), before[0])
+  await context.close()
+})

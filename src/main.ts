@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './theme.css'
 import App from './App.vue'
 import { currentPage, relaunch, startNavigation } from './app/navigation'
 import { bindApiClient } from './net/ApiClient'

@@ -1,8 +1,9 @@
 import type { Component } from 'vue'
 
 // Every page file is its own chunk; a registered path with no file yet opens
-// the "coming soon" page with its header title.
-const pageFiles = import.meta.glob('../pages/**/*.vue')
+// the "coming soon" page with its header title. The parts/ folders hold pieces
+// of a page family, which go into their pages' chunks, not chunks of their own.
+const pageFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**'])
 const pageFileByPath = new Map(Object.entries(pageFiles).map(([file, load]) => [file.replace(/^\.\.\/pages\//, 'pages/').replace(/\.vue$/, ''), load]))
 
 export type PageModule = { default: Component }
@@ -12,7 +13,7 @@ export function pageLoader(path: string): (() => Promise<PageModule>) | null {
   return load ? (load as () => Promise<PageModule>) : null
 }
 
-/** Paths of the page files present (parts/ folders hold pieces, not pages). */
+/** Paths of the page files present. */
 export function builtPagePaths(): string[] {
-  return [...pageFileByPath.keys()].filter((p) => !p.includes('/parts/'))
+  return [...pageFileByPath.keys()]
 }

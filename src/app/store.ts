@@ -17,7 +17,8 @@ export interface GlobalStore {
   redirectPage: string
 }
 
-export const HEADER_BACKGROUND = 'linear-gradient(to right, #ff592d, #ff2e40)'
+/** The header gradient; its colours are set in theme.css. */
+export const HEADER_BACKGROUND = 'var(--tv-gradient)'
 
 export const store: GlobalStore = reactive({
   background: HEADER_BACKGROUND,

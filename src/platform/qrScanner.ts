@@ -61,7 +61,7 @@ const STYLE = `
 .tv-qr{position:fixed;inset:0;z-index:3003;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:14px}
 .tv-qr video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .tv-qr__frame{position:relative;width:240px;height:240px;border:2px solid rgba(255,255,255,.8);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
-.tv-qr__line{position:absolute;left:8px;right:8px;height:2px;background:#ff592d;animation:tv-qr-scan 2s linear infinite}
+.tv-qr__line{position:absolute;left:8px;right:8px;height:2px;background:var(--tv-orange);animation:tv-qr-scan 2s linear infinite}
 @keyframes tv-qr-scan{from{top:8px}to{top:228px}}
 .tv-qr__tip{position:relative;margin-top:20px}
 .tv-qr__btns{position:absolute;left:0;right:0;bottom:calc(40px + env(safe-area-inset-bottom));display:flex;justify-content:center;gap:20px}

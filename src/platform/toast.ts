@@ -19,11 +19,11 @@ function ensureStyle(): void {
 .tv-loading__spin{display:block;margin:0 auto 10px;width:26px;height:26px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:tv-spin .8s linear infinite}
 .tv-dialog-mask{position:fixed;inset:0;z-index:3001;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center}
 .tv-dialog{width:78%;max-width:320px;border-radius:12px;background:#fff;overflow:hidden;text-align:center}
-.tv-dialog__title{padding:22px 18px 6px;font-size:16px;font-weight:500;color:#333}
-.tv-dialog__msg{padding:6px 20px 20px;font-size:14px;color:#666;line-height:20px}
+.tv-dialog__title{padding:22px 18px 6px;font-size:16px;font-weight:500;color:var(--tv-text)}
+.tv-dialog__msg{padding:6px 20px 20px;font-size:14px;color:var(--tv-text-2);line-height:20px}
 .tv-dialog__btns{display:flex;border-top:1px solid #eee}
-.tv-dialog__btns button{flex:1;height:46px;border:0;background:#fff;font-size:16px;color:#333;font-family:inherit}
-.tv-dialog__btns button+button{border-left:1px solid #eee;color:#ff2e40}
+.tv-dialog__btns button{flex:1;height:46px;border:0;background:#fff;font-size:16px;color:var(--tv-text);font-family:inherit}
+.tv-dialog__btns button+button{border-left:1px solid #eee;color:var(--tv-red)}
 @keyframes tv-spin{to{transform:rotate(360deg)}}`
   document.head.appendChild(style)
 }
