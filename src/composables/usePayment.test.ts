@@ -91,6 +91,36 @@ describe('checkout payment', () => {
   })
 })
 
+describe('a road that stays on its form (recharge)', () => {
+  beforeEach(() => {
+    toasts.length = 0
+    provider.mockReset()
+  })
+
+  it('shows its own refusal text, hands a success over unchanged, and frees the form at once', async () => {
+    const c = usePayment()
+    const submit = vi.fn().mockResolvedValueOnce(answer(1, null, '金额有误')).mockResolvedValueOnce(answer(0, 'alipay-order'))
+    const road = {
+      provider: 'alipay' as const,
+      prepare: submit,
+      refused: () => ({ toast: '请输入充值金额' }),
+      paid: { toast: '充值成功！' },
+      failed: { toast: '充值失败！' },
+    }
+    c.byProvider(road)
+    await flushPromises()
+    expect(toasts).toEqual(['请输入充值金额'])
+    expect(provider).not.toHaveBeenCalled()
+    expect(c.paying.value).toBe(false)
+    provider.mockResolvedValue(true)
+    c.byProvider(road)
+    await flushPromises()
+    expect(provider).toHaveBeenCalledWith('alipay', 'alipay-order')
+    expect(toasts).toEqual(['请输入充值金额', '充值成功！'])
+    expect(c.paying.value).toBe(false)
+  })
+})
+
 describe('pay ways', () => {
   it('one table gives each page its ways, labels and providers', () => {
     expect(payWays(['1', '2'], { '1': '微信支付', '2': '余额支付' })).toEqual([

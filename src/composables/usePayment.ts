@@ -63,11 +63,12 @@ export interface ProviderRoad {
   /** The provider that pays; '' where the service's answer names none. */
   provider: ProviderName | ''
   /**
-   * Asks the service for the provider's order information (creating the order
-   * first where the road does). Null stops the payment: the step that refused
-   * has shown what its page shows.
+   * The preparing request (creating the order first where the road does): its
+   * answer, or null to stop quietly. The provider is started only on a success.
    */
-  prepare: () => Promise<unknown | null>
+  prepare: () => Promise<Envelope<unknown> | null>
+  /** What a refused preparing answer shows; nothing unless given. */
+  refused?: (answer: Envelope<unknown>) => Landing
   /** What the provider is handed; the answer's `data` unchanged unless given (`pickWxPayFields`). */
   form?: (data: unknown) => unknown
   paid: Landing
@@ -142,9 +143,10 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
     if (!start()) return false
     void (async () => {
       try {
-        const info = await road.prepare()
-        if (info === null || info === undefined) return release()
-        const ok = await deps.provider(road.provider, road.form ? road.form(info) : info)
+        const res = await road.prepare()
+        if (!res) return release()
+        if (!isOk(res)) return road.refused ? land(road.refused(res)) : release()
+        const ok = await deps.provider(road.provider, road.form ? road.form(res.data) : res.data)
         land(ok ? road.paid : road.failed)
       } catch (err) {
         console.error(err)
@@ -190,11 +192,10 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
 type Post = (path: string, body: Record<string, unknown>) => Promise<Envelope<unknown> | null>
 const post: Post = (path, body) => ApiClient.postData_token(path, body)
 
-/** "payment/doPay": the provider's order information for an order number, or null. */
-export async function preparePay(orderNo: string | null, payType: ProviderName, code: 'order' | 'coin', send: Post = post): Promise<unknown | null> {
-  if (!orderNo) return null
-  const res = await send('payment/doPay', { orderNo, payType, code })
-  return isOk(res) ? res.data : null
+/** "payment/doPay" for an order number: its answer holds the provider's order information. Null without a number. */
+export function preparePay(orderNo: string | null, payType: ProviderName, code: 'order' | 'coin', send: Post = post): Promise<Envelope<unknown> | null> {
+  if (!orderNo) return Promise.resolve(null)
+  return send('payment/doPay', { orderNo, payType, code })
 }
 
 /** "exchange/dopay": charges the balance for an order number; null without one. */
