@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { ApiClient, withQuery } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
-import type { PaymentAdapter } from '@/net/PaymentProvider'
 import { showToast } from './toast'
 import { addBackHandler, currentPage } from '@/app/navigation'
 import CashierSheet from './CashierSheet.vue'
@@ -61,10 +60,11 @@ interface SandboxInfo {
   subject: string
 }
 
-export const sandboxAdapter: PaymentAdapter = {
+/** The payment adapter PaymentProvider falls back on (its shape is PaymentProvider's PaymentAdapter). */
+export const sandboxAdapter = {
   name: 'sandbox',
-  accepts: (provider, info) => sandboxPayNo(String(provider), info) !== '',
-  async pay(provider, info) {
+  accepts: (provider: string, info: unknown): boolean => sandboxPayNo(String(provider), info) !== '',
+  async pay(provider: string, info: unknown): Promise<boolean> {
     const payNo = sandboxPayNo(String(provider), info)
     const res = await ApiClient.getData_token<SandboxInfo>(withQuery('sandbox/pay/info', { payNo }))
     if (!isOk(res)) {
