@@ -258,7 +258,6 @@ test('a page that throws while drawing shows its header, "页面出错" and "重
   await context.close()
 })
 
-
 test('the font stays the same when the first page with kit components loads', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page)
