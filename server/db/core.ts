@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { DB, TableSet } from './index.ts'
 import type { ServiceSettings } from '../settings.ts'
-import { hashPassword } from '../lib/password.ts'
+import { hashPasswordSync } from '../lib/password.ts'
 
 // Tables every subsystem shares: members, their sessions, the money ledger of
 // their balances, payments in the sandbox cashier, uploads. Money columns are
@@ -61,9 +61,11 @@ CREATE TABLE IF NOT EXISTS payments (
   status TEXT NOT NULL DEFAULT 'pending',
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
+-- Pictures members uploaded (lib/pictures.ts), stored re-encoded under DATA_DIR/uploads.
 CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY,
-  file TEXT NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  file TEXT NOT NULL UNIQUE,
   mime TEXT NOT NULL,
   size INTEGER NOT NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
@@ -106,7 +108,12 @@ function freeUuid(db: DB): string {
   }
 }
 
-export function createMember(db: DB, phone: string, password: string, extra: NewMember = {}): number {
+/**
+ * Adds a member. A request path hands in the password already hashed
+ * (`{ hash }`, from the asynchronous hashPassword); the seed and test
+ * fixtures may hand in the plain text.
+ */
+export function createMember(db: DB, phone: string, password: string | { hash: string }, extra: NewMember = {}): number {
   const code = extra.invite_code ?? 'T' + String(100000 + Math.floor(Math.random() * 899999))
   const info = db
     .prepare(
@@ -115,7 +122,7 @@ export function createMember(db: DB, phone: string, password: string, extra: New
     )
     .run(
       phone,
-      hashPassword(password),
+      typeof password === 'string' ? hashPasswordSync(password) : password.hash,
       extra.uuid ?? freeUuid(db),
       extra.nickname ?? '用户' + phone.slice(-4),
       extra.head_image ?? '',
@@ -124,7 +131,7 @@ export function createMember(db: DB, phone: string, password: string, extra: New
       code,
       extra.invited_by ?? null,
       extra.balance_cents ?? 0,
-      extra.payPassword === undefined ? null : hashPassword(extra.payPassword),
+      extra.payPassword === undefined ? null : hashPasswordSync(extra.payPassword),
       extra.free_until ?? null,
     )
   return Number(info.lastInsertRowid)

@@ -32,8 +32,8 @@ describe('user/info', () => {
 
   it('hands out the avatar as a full address under the resource base', async () => {
     t.s.db.prepare("UPDATE members SET head_image = 'upload/0123456789abcdef01234567.png' WHERE phone = ?").run(MERCHANT_OWNER_PHONE)
-    const res = await t.s.app.inject({ url: '/api/user/info', headers: { host: 'shop.test', authorization: 'Bearer ' + t.tokenOf(MERCHANT_OWNER_PHONE) } })
-    expect(res.json().data.headImage).toBe('http://shop.test/res/upload/0123456789abcdef01234567.png')
+    const res = await t.s.app.inject({ url: '/api/user/info', headers: { host: '127.0.0.1:3000', authorization: 'Bearer ' + t.tokenOf(MERCHANT_OWNER_PHONE) } })
+    expect(res.json().data.headImage).toBe('http://127.0.0.1:3000/res/upload/0123456789abcdef01234567.png')
   })
 
   it('answers 401 in the envelope without a valid token', async () => {
@@ -54,11 +54,11 @@ describe('checkPayPassword', () => {
     ['a wrong one is refused', 'demo', '654321', { code: 1, message: '支付密码错误' }],
     ['a missing one is refused', 'demo', undefined, { code: 1, message: '支付密码错误' }],
     ['the seeded one passes', 'demo', '123456', null],
-  ])('%s', (_name, who, plain, refusal) => {
+  ])('%s', async (_name, who, plain, refusal) => {
     const member = row(who === 'demo' ? t.s.settings.demoPhone : who)
     let thrown: unknown = null
     try {
-      checkPayPassword(member, plain)
+      await checkPayPassword(member, plain)
     } catch (err) {
       thrown = err
     }
@@ -66,12 +66,12 @@ describe('checkPayPassword', () => {
     else expect(thrown).toMatchObject(refusal as object)
   })
 
-  it('stores a new one hashed, six digits only', () => {
+  it('stores a new one hashed, six digits only', async () => {
     const id = t.memberId(SECOND_MEMBER_PHONE)
-    expect(() => setPayPassword(t.s.db, id, '12345a')).toThrow('支付密码须为6位数字')
-    setPayPassword(t.s.db, id, '246810')
+    await expect(setPayPassword(t.s.db, id, '12345a')).rejects.toThrow('支付密码须为6位数字')
+    await setPayPassword(t.s.db, id, '246810')
     const member = row(SECOND_MEMBER_PHONE)
     expect(member.pay_password_hash).toMatch(/^scrypt\$/)
-    expect(() => checkPayPassword(member, '246810')).not.toThrow()
+    await expect(checkPayPassword(member, '246810')).resolves.toBeUndefined()
   })
 })
