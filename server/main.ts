@@ -1,7 +1,8 @@
 import os from 'node:os'
 import { buildApp } from './app.ts'
 
-const { app, settings } = await buildApp({ logger: false })
+// Warnings and faults (with their cause) go to the console; requests themselves are not logged.
+const { app, settings } = await buildApp({ logger: { level: 'warn' } })
 await app.listen({ port: settings.port, host: settings.host })
 
 const lan = Object.values(os.networkInterfaces())
@@ -13,5 +14,5 @@ console.log(`  open:            http://localhost:${settings.port}/`)
 if (lan) console.log(`  on your phone:   http://${lan}:${settings.port}/`)
 console.log(`  demo member:     phone ${settings.demoPhone}  password ${settings.demoPassword}  pay password ${settings.demoPayPassword}`)
 console.log(`  database:        ${settings.dataDir}`)
-console.log('  SMS codes are not sent: they are printed here.')
+console.log(settings.printCodes ? '  SMS codes are not sent: they are printed here.' : '  SMS codes are not sent, and not printed (PRINT_CODES=0).')
 console.log('')

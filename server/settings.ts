@@ -23,8 +23,32 @@ export interface ServiceSettings {
   unpaidOrderMinutes: number
   /** Print verification codes to the console. */
   printCodes: boolean
-  /** Fixed origin for picture addresses; empty = the origin the request came to. */
+  /** Fixed origin for picture and web addresses; empty = the request's own, if it names this machine. */
   publicOrigin: string
+  /** Origins besides its own that the client's pages may send requests to (content security policy). */
+  clientConnectSrc: string[]
+  /** Wrong passwords per phone, and per client address, before login is refused for the window. */
+  loginFailsPerPhone: number
+  loginFailsPerAddress: number
+  loginWindowMinutes: number
+  /** Verification codes per client address, and for all phones together, per hour. */
+  codesPerAddress: number
+  codesPerHour: number
+  /** Uploads and uploaded megabytes per member per hour. */
+  uploadsPerHour: number
+  uploadMegabytesPerHour: number
+  /** Unpaid orders, and units of goods they reserve, per member at once. */
+  unpaidOrdersPerMember: number
+  unpaidUnitsPerMember: number
+}
+
+/** A whole-number setting; anything else stops the start with the variable's name. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
+  return n
 }
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -45,5 +69,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     unpaidOrderMinutes: Number(env.UNPAID_ORDER_MINUTES ?? 30),
     printCodes: (env.PRINT_CODES ?? '1') !== '0',
     publicOrigin: env.PUBLIC_ORIGIN ?? '',
+    clientConnectSrc: (env.CLIENT_CONNECT_SRC ?? '').split(/[\s,]+/).filter(Boolean),
+    loginFailsPerPhone: count(env, 'LOGIN_FAILS_PER_PHONE', 5),
+    loginFailsPerAddress: count(env, 'LOGIN_FAILS_PER_ADDRESS', 20),
+    loginWindowMinutes: count(env, 'LOGIN_WINDOW_MINUTES', 15),
+    codesPerAddress: count(env, 'CODES_PER_ADDRESS', 20),
+    codesPerHour: count(env, 'CODES_PER_HOUR', 300),
+    uploadsPerHour: count(env, 'UPLOADS_PER_HOUR', 30),
+    uploadMegabytesPerHour: count(env, 'UPLOAD_MB_PER_HOUR', 50),
+    unpaidOrdersPerMember: count(env, 'UNPAID_ORDERS_PER_MEMBER', 10),
+    unpaidUnitsPerMember: count(env, 'UNPAID_UNITS_PER_MEMBER', 50),
   }
 }

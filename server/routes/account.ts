@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { randomToken } from '../lib/ids.ts'
 import { ok, fail } from '../lib/envelope.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
+import { WindowCounter, waitText } from '../lib/limits.ts'
 
 // Login, logout, SMS codes, registration and password reset. Codes are not
 // sent by SMS in the demo: they are printed to the console (and kept in
@@ -27,6 +28,9 @@ export const MAX_ATTEMPTS = 5
 /** How long the nonce of a passed code check allows a password reset. */
 export const NONCE_TTL_MS = 10 * 60_000
 const MAX_PASSWORD = 64
+/** Longer than any phone: refused as a wrong login without a lookup. */
+const MAX_USERNAME = 20
+const HOUR_MS = 3600_000
 
 function isScene(v: string): v is Scene {
   return (SCENES as readonly string[]).includes(v)
@@ -85,22 +89,53 @@ const module: ServiceModule = {
     const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?')
     const dropSessions = db.prepare('DELETE FROM sessions WHERE member_id = ?')
 
-    // Per phone: when each scene last got a code, and the codes of the last hour.
-    const lastIssued = new Map<string, number>()
-    const recent = new Map<string, number[]>()
+    // Code requests: once a minute per phone and scene, HOURLY_LIMIT an hour
+    // per phone, and per client address and for all phones together, so that
+    // one client cannot have codes sent to a list of phones.
+    const perScene = new WindowCounter(RESEND_INTERVAL_MS, 1)
+    const perPhone = new WindowCounter(HOUR_MS, HOURLY_LIMIT)
+    const perAddress = new WindowCounter(HOUR_MS, settings.codesPerAddress)
+    const overall = new WindowCounter(HOUR_MS, settings.codesPerHour)
+    // Wrong passwords, per phone (registered or not) and per client address.
+    const loginWindowMs = settings.loginWindowMinutes * 60_000
+    const failsPerPhone = new WindowCounter(loginWindowMs, settings.loginFailsPerPhone)
+    const failsPerAddress = new WindowCounter(loginWindowMs, settings.loginFailsPerAddress)
     // Nonce of a passed reset check → the phone it proves.
     const nonces = new Map<string, { phone: string; expires: number }>()
 
     const member = (phone: string) => (byPhone.get(phone) as MemberRow | undefined) ?? null
+
+    /** Drops codes past their time, and the wrong-guess counts that went with them. */
+    function forgetExpiredCodes(now: number): void {
+      const tries = attempts.get(ctx)
+      for (const [key, issued] of ctx.codes) {
+        if (issued.expires > now) continue
+        ctx.codes.delete(key)
+        tries?.delete(key)
+      }
+    }
 
     app.post('/api/user/login', async (req) => {
       const body = bodyOf(req)
       const username = textOf(body.username).trim()
       const password = textOf(body.password)
       if (!username || !password) return fail('请输入手机号和密码')
-      const m = member(username)
-      // One answer for an unknown phone and a wrong password.
-      if (!m || !verifyPassword(password, m.password_hash)) return fail('账号或密码错误')
+      const now = Date.now()
+      // Each attempt is counted as a failure before any hashing, so parallel
+      // guesses cannot all pass the check; a right password takes it back.
+      const byAddress = failsPerAddress.take(req.ip, 1, now)
+      if (!byAddress) return fail(`登录尝试过于频繁，请${waitText(failsPerAddress.waitMs(req.ip, 1, now))}后再试`)
+      const phoneKey = username.slice(0, MAX_USERNAME)
+      if (!failsPerPhone.take(phoneKey, 1, now)) {
+        failsPerAddress.remove(req.ip, byAddress)
+        return fail(`密码错误次数过多，请${waitText(failsPerPhone.waitMs(phoneKey, 1, now))}后再试`)
+      }
+      const m = username.length <= MAX_USERNAME ? member(username) : null
+      // An unknown phone is checked against a stand-in hash: the same work, the same answer.
+      const right = await verifyPassword(password.length <= MAX_PASSWORD ? password : '', m?.password_hash)
+      if (!m || !right || password.length > MAX_PASSWORD) return fail('账号或密码错误')
+      failsPerPhone.clear(phoneKey)
+      failsPerAddress.remove(req.ip, byAddress)
       return ok({ accessToken: ctx.openSession(m.id), uid: m.id }, '登录成功')
     })
 
@@ -122,18 +157,17 @@ const module: ServiceModule = {
 
       const now = Date.now()
       const key = codeKey(phone, scene)
-      const last = lastIssued.get(key)
-      if (last !== undefined && now - last < RESEND_INTERVAL_MS) {
-        return fail(`请${Math.ceil((RESEND_INTERVAL_MS - (now - last)) / 1000)}秒后再获取验证码`)
-      }
-      const hour = (recent.get(phone) ?? []).filter((t) => now - t < 3600_000)
-      if (hour.length >= HOURLY_LIMIT) return fail('获取验证码过于频繁，请稍后再试')
+      if (perScene.full(key, 1, now)) return fail(`请${Math.ceil(perScene.waitMs(key, 1, now) / 1000)}秒后再获取验证码`)
+      if (perPhone.full(phone, 1, now) || perAddress.full(req.ip, 1, now) || overall.full('all', 1, now)) return fail('获取验证码过于频繁，请稍后再试')
 
+      forgetExpiredCodes(now)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       ctx.codes.set(key, { code, expires: now + CODE_TTL_MS })
       attempts.get(ctx)?.delete(key)
-      lastIssued.set(key, now)
-      recent.set(phone, [...hour, now])
+      perScene.add(key, 1, now)
+      perPhone.add(phone, 1, now)
+      perAddress.add(req.ip, 1, now)
+      overall.add('all', 1, now)
       if (settings.printCodes) console.log(`[SMS] ${phone} ${scene}: ${code}`)
       return ok(null, '发送成功')
     })
@@ -156,8 +190,9 @@ const module: ServiceModule = {
       }
       const refusal = consumeCode(ctx, phone, 'SCENE_REGISTER', code)
       if (refusal) return fail(refusal)
+      const hash = await hashPassword(password)
       try {
-        const id = createMember(db, phone, password, { invited_by: inviter })
+        const id = createMember(db, phone, { hash }, { invited_by: inviter })
         return ok({ uid: id }, '注册成功')
       } catch (err) {
         // Two registrations of one phone at once: the UNIQUE column decides.
@@ -198,12 +233,15 @@ const module: ServiceModule = {
       if (password !== repeat) return fail('两次输入的密码不一致')
       const m = member(proof.phone)
       if (!m) return fail('该手机号未注册')
+      const hash = await hashPassword(password)
+      // The nonce may have been spent by a parallel reset while hashing.
+      if (nonces.get(nonce) !== proof) return fail('验证已失效，请重新获取验证码')
+      nonces.delete(nonce)
       db.transaction(() => {
-        setPassword.run(hashPassword(password), m.id)
+        setPassword.run(hash, m.id)
         // Whoever held the old password loses the sessions it opened.
         dropSessions.run(m.id)
       })()
-      nonces.delete(nonce)
       return ok(null, '修改成功')
     })
   },
