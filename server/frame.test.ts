@@ -2,6 +2,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import os from 'node:os'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import sharp from 'sharp'
 import { buildApp, type BuiltApp } from './app.ts'
 import { createMember } from './db/core.ts'
 
@@ -85,27 +87,86 @@ describe('token gate', () => {
 })
 
 describe('picture upload', () => {
-  function multipart(content: Buffer, filename = 'a.png', field = 'file') {
+  function multipart(content: Buffer, opts: { token?: string; filename?: string } = {}) {
     const boundary = '----tv' + Math.random().toString(16).slice(2)
     const parts = [
       `--${boundary}\r\nContent-Disposition: form-data; name="method"\r\n\r\nimages.upload\r\n`,
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${opts.filename ?? 'a.png'}"\r\nContent-Type: image/png\r\n\r\n`,
     ]
     const payload = Buffer.concat([Buffer.from(parts.join('')), content, Buffer.from(`\r\n--${boundary}--\r\n`)])
-    return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'shop.test' } }
+    const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+    if (opts.token !== '') headers.authorization = 'Bearer ' + (opts.token ?? token)
+    return { method: 'POST' as const, url: '/api/saveImage/image', payload, headers }
   }
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4c40000000049454e44ae426082', 'hex')
+  const picture = (width = 8, height = 8) => sharp({ create: { width, height, channels: 3, background: '#ff592d' } }).png().toBuffer()
+  /** A real PNG carrying a page in a text chunk, which only a re-encoding drops. */
+  async function pngWithPage(): Promise<Buffer> {
+    const png = await picture()
+    const data = Buffer.from('Comment\0<html><script>alert(1)</script></html>', 'latin1')
+    const typed = Buffer.concat([Buffer.from('tEXt'), data])
+    const chunk = Buffer.alloc(12 + data.length)
+    chunk.writeUInt32BE(data.length, 0)
+    typed.copy(chunk, 4)
+    chunk.writeUInt32BE(zlib.crc32(typed), 8 + data.length)
+    // After the signature (8 bytes) and the IHDR chunk (25 bytes).
+    return Buffer.concat([png.subarray(0, 33), chunk, png.subarray(33)])
+  }
 
-  it('stores a picture and answers its full address under the resource base', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/saveImage/image', ...multipart(PNG) })
-    const url = res.json().data as string
-    expect(url).toMatch(/^http:\/\/shop\.test\/res\/upload\/[a-f0-9]{24}\.png$/)
-    const pic = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
-    expect(pic.headers['content-type']).toBe('image/png')
+  it('refuses a request without a member, in the envelope', async () => {
+    for (const t of ['', 'forged']) {
+      const res = await s.app.inject(multipart(await picture(), { token: t }))
+      expect([res.statusCode, res.json().code]).toEqual([401, 401])
+    }
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
-  it('refuses what is not a picture', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/saveImage/image', ...multipart(Buffer.from('<script>alert(1)</script>'), 'x.png') })
-    expect(res.json().code).not.toBe(0)
+  it.each<[string, Buffer]>([
+    ['a 13-byte "PNG"', Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('00000')])],
+    ['a GIF header followed by a page', Buffer.from('GIF89a<html><script>alert(1)</script></html>', 'latin1')],
+    ['a page named .png', Buffer.from('<script>alert(1)</script>')],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+  ])('refuses %s and stores nothing', async (_name, content) => {
+    const res = await s.app.inject(multipart(content))
+    expect(res.json()).toMatchObject({ code: 1, message: '只能上传图片', data: null })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('stores a real picture re-encoded, under the resource base, served as what it is', async () => {
+    const sent = await pngWithPage()
+    expect(sent.includes('<script')).toBe(true)
+    const res = await s.app.inject(multipart(sent))
+    const url = res.json().data as string
+    expect(url).toMatch(/^http:\/\/localhost\/res\/upload\/[a-f0-9]{24}\.png$/)
+    const pic = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
+    expect(pic.headers['content-type']).toBe('image/png')
+    expect(pic.headers['x-content-type-options']).toBe('nosniff')
+    expect(pic.rawPayload.includes('<script')).toBe(false)
+    expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 })
+    expect(s.db.prepare('SELECT member_id FROM uploads').all()).toEqual([{ member_id: memberId }])
+  })
+
+  it('scales a picture down to fit 2048 pixels', async () => {
+    const url = (await s.app.inject(multipart(await picture(3000, 120)))).json().data as string
+    const pic = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
+    expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ width: 2048, height: 82 })
+  })
+
+  it.each([
+    ['uploads', { uploadsPerHour: 3 }, 3],
+    // Each upload in flight holds 5 MB of the hour's bytes until its size is known.
+    ['megabytes', { uploadMegabytesPerHour: 12 }, 2],
+  ])('lets parallel uploads over the hourly %s limit be refused', async (_name, limit, stored) => {
+    const app = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', ...limit })
+    try {
+      const id = createMember(app.db, '13700137020', 'pw')
+      const t = app.ctx.openSession(id)
+      const png = await picture()
+      const answers = await Promise.all(Array.from({ length: 6 }, () => app.app.inject(multipart(png, { token: t })).then((r) => r.json())))
+      expect(answers.filter((a) => a.code === 0)).toHaveLength(stored)
+      expect(answers.filter((a) => a.code !== 0).map((a) => a.message)).toEqual(Array(6 - stored).fill('上传图片过于频繁，请稍后再试'))
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: stored })
+    } finally {
+      await app.app.close()
+    }
   })
 })

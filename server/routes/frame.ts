@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServiceModule } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
-import { drawPicture, IMAGE_TYPES, MAX_UPLOAD, UPLOAD_NAME } from '../lib/pictures.ts'
+import { cleanPicture, drawPicture, MAX_UPLOAD, UPLOAD_NAME } from '../lib/pictures.ts'
 import { randomToken } from '../lib/ids.ts'
+import { WindowCounter } from '../lib/limits.ts'
 import { yuanText } from '../lib/money.ts'
 import { bodyOf } from '../lib/request.ts'
 
@@ -20,6 +21,11 @@ const RULES: Array<[type: string, title: string, body: string]> = [
   ['提现协议', '提现协议', '<h3>提现协议</h3><p>提现申请提交后，平台将在1-3个工作日内完成审核。单笔提现金额不低于10元。</p>'],
   ['开通vip协议', '开通会员协议', '<h3>开通会员协议</h3><p>会员权益自开通之日起生效，有效期内可享受专属折扣与积分加速。会员服务一经开通不支持退款。</p>'],
 ]
+
+const HOUR_MS = 3600_000
+const TOO_MANY_UPLOADS = '上传图片过于频繁，请稍后再试'
+/** The form's other fields are short ("method", "upfile", "type"). */
+const FORM_LIMITS = { fileSize: MAX_UPLOAD, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 50 }
 
 const module: ServiceModule = {
   name: 'frame',
@@ -63,32 +69,48 @@ CREATE TABLE IF NOT EXISTS applet_params (
       }),
     )
 
-    app.post('/api/saveImage/image', async (req, reply) => {
-      let file: Awaited<ReturnType<typeof req.file>>
+    // Per member and hour: uploads, and bytes received.
+    const uploadsPerMember = new WindowCounter(HOUR_MS, settings.uploadsPerHour)
+    const bytesPerMember = new WindowCounter(HOUR_MS, settings.uploadMegabytesPerHour * 1024 * 1024)
+
+    app.post('/api/saveImage/image', ctx.gated, async (req) => {
+      const key = String(req.member.id)
+      // Counted before the file is read, at its largest size, so that parallel
+      // uploads cannot all pass a check made before any of them arrived.
+      if (uploadsPerMember.full(key) || bytesPerMember.full(key, MAX_UPLOAD)) return fail(TOO_MANY_UPLOADS)
+      uploadsPerMember.add(key)
+      const bytes = bytesPerMember.add(key, MAX_UPLOAD)
+      let buf: Buffer | null = null
       try {
-        file = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 } })
-      } catch {
-        return reply.send(fail('请选择图片'))
+        let file: Awaited<ReturnType<typeof req.file>>
+        try {
+          file = await req.file({ limits: FORM_LIMITS })
+        } catch {
+          return fail('请选择图片')
+        }
+        if (!file || file.fieldname !== 'file') return fail('请选择图片')
+        buf = await file.toBuffer().catch(() => null)
+        if (!buf || file.file.truncated) return fail('图片不能超过5MB')
+        const picture = await cleanPicture(buf)
+        if (!picture) return fail('只能上传图片')
+        const name = `${randomToken(12)}.${picture.type.ext}`
+        await fs.promises.mkdir(uploadDir, { recursive: true })
+        await fs.promises.writeFile(path.join(uploadDir, name), picture.data)
+        db.prepare('INSERT INTO uploads (member_id, file, mime, size) VALUES (?, ?, ?, ?)').run(req.member.id, name, picture.type.mime, picture.data.length)
+        return ok(ctx.pictureUrl(req, `upload/${name}`))
+      } finally {
+        bytes.weight = buf?.length ?? 0
       }
-      if (!file || file.fieldname !== 'file') return fail('请选择图片')
-      const buf = await file.toBuffer().catch(() => null)
-      if (!buf || file.file.truncated) return fail('图片不能超过5MB')
-      const kind = IMAGE_TYPES.find((t) => t.magic(buf))
-      if (!kind) return fail('只能上传图片')
-      fs.mkdirSync(uploadDir, { recursive: true })
-      const name = `${randomToken(12)}.${kind.ext}`
-      fs.writeFileSync(path.join(uploadDir, name), buf)
-      db.prepare('INSERT INTO uploads (file, mime, size) VALUES (?, ?, ?)').run(name, kind.mime, buf.length)
-      return ok(ctx.pictureUrl(req, `upload/${name}`))
     })
 
     app.get('/res/upload/:name', async (req, reply) => {
       const { name } = req.params as { name: string }
-      if (!UPLOAD_NAME.test(name)) return reply.code(404).send('not found')
+      if (!UPLOAD_NAME.test(name)) return reply.callNotFound()
       const row = db.prepare('SELECT mime FROM uploads WHERE file = ?').get(name) as { mime: string } | undefined
-      const file = path.join(uploadDir, name)
-      if (!row || !fs.existsSync(file)) return reply.code(404).send('not found')
-      return reply.type(row.mime).header('cache-control', 'public, max-age=86400').send(fs.readFileSync(file))
+      const data = row ? await fs.promises.readFile(path.join(uploadDir, name)).catch(() => null) : null
+      if (!row || !data) return reply.callNotFound()
+      // Only pictures are stored, and the browser is told not to guess otherwise.
+      return reply.type(row.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=86400').send(data)
     })
 
     app.get('/res/gen/:hue/:label', async (req, reply) => {
