@@ -1,3 +1,4 @@
+import os from 'node:os'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { DB, TableSet } from './db/index.ts'
 import type { MemberRow } from './db/core.ts'
@@ -50,12 +51,56 @@ function bearer(req: FastifyRequest): string {
   return h.slice(7).trim()
 }
 
+// Names of this machine: localhost and the addresses of its interfaces, so
+// that a phone on the LAN gets addresses it can open. Read again now and
+// then, since a laptop changes networks.
+const MACHINE_NAMES_TTL_MS = 60_000
+let machineNames: { at: number; names: Set<string> } | null = null
+
+function hostsOfThisMachine(now = Date.now()): Set<string> {
+  if (machineNames && now - machineNames.at < MACHINE_NAMES_TTL_MS) return machineNames.names
+  const names = new Set(['localhost', '127.0.0.1', '[::1]'])
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const i of list ?? []) names.add(i.family === 'IPv6' ? `[${i.address.replace(/%.*$/, '')}]` : i.address)
+  }
+  machineNames = { at: now, names }
+  return names
+}
+
+/** The fixed origin of PUBLIC_ORIGIN ("https://mall.example.com"), or null when unset; refuses anything else. */
+export function publicOriginOf(setting: string): string | null {
+  if (!setting) return null
+  let u: URL
+  try {
+    u = new URL(setting)
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN: "${setting}" is not an address`)
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`PUBLIC_ORIGIN: "${setting}" is not an http(s) origin`)
+  return u.origin
+}
+
+/**
+ * The origin of the addresses handed out: PUBLIC_ORIGIN when set, else the
+ * request's Host when it names this machine, else the address the request
+ * came in on. A Host naming another machine never gets into an answer.
+ */
 export function origin(req: FastifyRequest, settings: ServiceSettings): string {
-  if (settings.publicOrigin) return settings.publicOrigin.replace(/\/+$/, '')
-  const host = req.headers.host ?? 'localhost'
-  // Only a plain host[:port] goes into addresses we hand out.
-  const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : 'localhost'
-  return `${req.protocol}://${safeHost}`
+  const fixed = publicOriginOf(settings.publicOrigin)
+  if (fixed) return fixed
+  const host = req.headers.host
+  if (host && /^[A-Za-z0-9.\-:[\]]+$/.test(host)) {
+    try {
+      const u = new URL(`${req.protocol}://${host}`)
+      if (hostsOfThisMachine().has(u.hostname)) return u.origin
+    } catch {
+      // not a host: fall through to the socket's own address
+    }
+  }
+  const local = req.socket?.localAddress?.replace(/^::ffff:/, '')
+  const port = req.socket?.localPort ?? settings.port
+  const name = !local ? 'localhost' : local.includes(':') ? `[${local}]` : local
+  return `${req.protocol}://${name}:${port}`
 }
 
 // Members found by the gate, per request; a route that was not gated has none.
@@ -66,13 +111,14 @@ export function decorateMember(app: FastifyInstance): void {
   app.decorateRequest('member', {
     getter(this: FastifyRequest) {
       const m = gatedMembers.get(this)
-      if (!m) throw new Error(`req.member read on ${this.url}, which is not token-gated`)
+      if (!m) throw new Error(`req.member read on ${this.routeOptions.url}, which is not token-gated`)
       return m
     },
   })
 }
 
 export function createContext(db: DB, settings: ServiceSettings): Context {
+  publicOriginOf(settings.publicOrigin) // a malformed setting stops the start, not a request
   const findSession = db.prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ? AND s.expires_at > ?')
   const insertSession = db.prepare('INSERT INTO sessions (token, member_id, expires_at) VALUES (?, ?, ?)')
   const deleteSession = db.prepare('DELETE FROM sessions WHERE token = ?')

@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify'
 import type { ServiceModule } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import type { MemberRow } from '../db/core.ts'
@@ -7,7 +6,9 @@ import { int, now } from '../lib/ids.ts'
 import { pictureOf } from '../db/mall.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { escapeHtml } from '../lib/html.ts'
-import { textOf } from '../lib/request.ts'
+import { sendPage } from '../lib/webPages.ts'
+import { bodyOf, textOf } from '../lib/request.ts'
+import { text } from '../lib/input.ts'
 
 // News with the reading reward, the academy, announcements and push
 // messages, and the stand-in web pages for a news article and the lottery.
@@ -159,16 +160,6 @@ export function freePeriodEnded(member: Pick<MemberRow, 'free_until'>, at = now(
   return !!member.free_until && member.free_until < at
 }
 
-// The stand-in pages run no script of their own and may run none that an
-// article brings along: they are shown inside the client's web view.
-function sendPage(reply: FastifyReply, title: string, body: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'")
-    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{margin:0;font:15px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;background:#fff}main{padding:16px}h1{font-size:20px;margin:0 0 8px}img{max-width:100%}.meta{color:#999;font-size:12px}.prize{margin:24px auto;width:240px;height:240px;border-radius:50%;background:conic-gradient(#ffc53d 0 60deg,#fff3d6 0 120deg,#ffc53d 0 180deg,#fff3d6 0 240deg,#ffc53d 0 300deg,#fff3d6 0);border:8px solid #ff2e40}.tip{text-align:center;color:#ff2e40}</style></head><body><main>${body}</main></body></html>`)
-}
-
 const module: ServiceModule = {
   name: 'discovery',
   schema,
@@ -201,8 +192,8 @@ const module: ServiceModule = {
     // else is refused rather than trusted.
     app.post('/api/exchange/award', ctx.gated, async (req) => {
       const member = req.member
-      const b = (req.body ?? {}) as { userId?: unknown; articleId?: unknown }
-      const claimed = textOf(b.userId)
+      const b = bodyOf(req)
+      const claimed = text(b.userId, { label: '用户信息', max: 20 })
       if (claimed !== '' && claimed !== String(member.id)) return fail('用户信息不符', 1, '用户信息不符')
       if (freePeriodEnded(member)) return fail(FREE_PERIOD_ENDED, 1, FREE_PERIOD_ENDED)
       const hasArticle = b.articleId !== undefined && b.articleId !== null && b.articleId !== ''
