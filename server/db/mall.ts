@@ -62,6 +62,8 @@ CREATE TABLE IF NOT EXISTS orders (
   expires_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, status);
+-- what the expiry sweep reads
+CREATE INDEX IF NOT EXISTS orders_expiry ON orders(status, expires_at);
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),

@@ -4,7 +4,7 @@ import type { Payments, Provider } from '../payments.ts'
 import { moveBalance } from './balance.ts'
 import { Refusal } from './envelope.ts'
 import { now, serialNo } from './ids.ts'
-import { ORDER_STATUS, reserveStock, type OrderRow } from './orders.ts'
+import { checkUnpaidRoom, ORDER_STATUS, reserveStock, type OrderRow, type UnpaidCaps } from './orders.ts'
 
 // Placing and paying a money order, for both checkouts (goods detail and
 // cart) and for paying an unpaid order later. Every amount is worked out here
@@ -45,11 +45,14 @@ export interface NewOrder {
   lines: PricedLine[]
   coupon: OrderCoupon | null
   unpaidMinutes: number
+  /** What the member may hold unpaid at once. */
+  caps: UnpaidCaps
 }
 
 /** Creates the unpaid order with its reserved stock and answers its number; call inside a transaction. */
 export function createOrder(db: DB, o: NewOrder): string {
   if (!o.address) throw new Refusal('请选择收货地址')
+  checkUnpaidRoom(db, o.memberId, o.lines.reduce((n, l) => n + l.quantity, 0), o.caps)
   const goodsCents = linesCents(o.lines)
   const discount = o.coupon ? Math.min(o.coupon.lower_cents, goodsCents) : 0
   for (const l of o.lines) if (!reserveStock(db, l.spec.id, l.quantity)) throw new Refusal(`“${l.goods.title}”库存不足`)

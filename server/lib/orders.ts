@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts'
+import { Refusal } from './envelope.ts'
 
 // Order states, and the stock that unpaid orders hold. Stock reserved by an
 // unpaid order goes back when the order is cancelled or left unpaid past its
@@ -54,6 +55,7 @@ export function releaseOrderStock(db: DB, orderId: number): void {
 /** Cancels unpaid orders past their deadline and releases their stock. */
 export function sweepExpiredOrders(db: DB, nowMs = Date.now()): number {
   return db.transaction(() => {
+    // Read through the (status, expires_at) index: only the due orders, however many there are.
     const due = db.prepare('SELECT id FROM orders WHERE status = ? AND expires_at > 0 AND expires_at <= ?').all(ORDER_STATUS.unpaid, nowMs) as Array<{ id: number }>
     const cancel = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?')
     for (const o of due) {
@@ -61,6 +63,43 @@ export function sweepExpiredOrders(db: DB, nowMs = Date.now()): number {
     }
     return due.length
   })()
+}
+
+/** Request paths sweep at most this often; paying checks the deadline itself, so a late sweep only delays released stock. */
+export const SWEEP_INTERVAL_MS = 10_000
+const lastSweep = new WeakMap<DB, number>()
+
+/** The sweep as request paths run it: at most once per SWEEP_INTERVAL_MS of the clock it is given. */
+export function sweepExpiredOrdersSoon(db: DB, nowMs = Date.now()): void {
+  const last = lastSweep.get(db)
+  if (last !== undefined && nowMs >= last && nowMs - last < SWEEP_INTERVAL_MS) return
+  lastSweep.set(db, nowMs)
+  sweepExpiredOrders(db, nowMs)
+}
+
+/** How much a member may hold in unpaid orders at once. */
+export interface UnpaidCaps {
+  /** Unpaid orders. */
+  orders: number
+  /** Units of goods those orders reserve. */
+  units: number
+}
+
+/**
+ * Refuses an unpaid order of `units` more when the member's unpaid orders
+ * would pass a cap: stock reserved without paying is stock no one else can
+ * buy. Call inside the transaction that creates the order.
+ */
+export function checkUnpaidRoom(db: DB, memberId: number, units: number, caps: UnpaidCaps, nowMs = Date.now()): void {
+  const held = db
+    .prepare(
+      `SELECT COUNT(DISTINCT o.id) AS orders, COALESCE(SUM(i.quantity), 0) AS units
+       FROM orders o JOIN order_items i ON i.order_id = o.id
+       WHERE o.member_id = ? AND o.status = ? AND o.stock_released = 0 AND (o.expires_at = 0 OR o.expires_at > ?)`,
+    )
+    .get(memberId, ORDER_STATUS.unpaid, nowMs) as { orders: number; units: number }
+  if (held.orders + 1 > caps.orders) throw new Refusal(`待支付订单已达${caps.orders}个，请先支付或取消已有订单`)
+  if (held.units + units > caps.units) throw new Refusal(`待支付商品最多${caps.units}件，请先支付或取消已有订单`)
 }
 
 /** Reserves stock for one line; false when the stock is short. Never goes negative. */

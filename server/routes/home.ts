@@ -5,6 +5,7 @@ import { ok } from '../lib/envelope.ts'
 import { int } from '../lib/ids.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { containsPattern } from '../lib/search.ts'
+import { own } from '../lib/input.ts'
 import { yuanText } from '../lib/money.ts'
 import { pictureOf } from '../db/mall.ts'
 
@@ -234,8 +235,8 @@ const module: ServiceModule = {
     })
 
     app.get('/res/icon/:name', async (req, reply) => {
-      const icon = ICONS[(req.params as { name: string }).name.replace(/\.svg$/, '')]
-      if (!icon) return reply.code(404).type('text/plain').send('not found')
+      const icon = own(ICONS, (req.params as { name: string }).name.replace(/\.svg$/, ''))
+      if (!icon) return reply.callNotFound()
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="${icon[0]}"/>${icon[1]}</svg>`
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
     })

@@ -3,12 +3,13 @@ import type { DB } from '../db/index.ts'
 import type { Context, ServiceModule } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
 import { int, localTime, serialNo } from '../lib/ids.ts'
-import { fromYuan, toYuan, yuanText } from '../lib/money.ts'
-import { ORDER_STATUS, REFUND_STATUS, releaseOrderStock, reserveStock, sweepExpiredOrders, type OrderRow } from '../lib/orders.ts'
+import { parseCents, toYuan, yuanText } from '../lib/money.ts'
+import { ORDER_STATUS, REFUND_STATUS, releaseOrderStock, reserveStock, sweepExpiredOrdersSoon, type OrderRow } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { moveBalance } from '../lib/balance.ts'
-import { isUploadPath } from '../lib/pictures.ts'
-import { bodyOf, textOf } from '../lib/request.ts'
+import { isMemberUpload } from '../lib/pictures.ts'
+import { list, text } from '../lib/input.ts'
+import { bodyOf } from '../lib/request.ts'
 import { demoMemberId } from '../db/core.ts'
 
 // The member's orders after purchase: list and detail, receipt, cancelling,
@@ -24,6 +25,8 @@ export const REFUND_REVIEW_MS = 30 * 60_000
 export const FINISH_AFTER_MS = 7 * 86400_000
 
 const MAX_REMARK = 200
+/** More states than the client has: a longer filter is not one. */
+const MAX_STATUS_FILTER = 20
 
 const REASONS = ['拍错/多拍/不想要', '商品与描述不符', '质量问题', '少件/漏发', '包装破损', '未按约定时间发货', '其他']
 
@@ -97,16 +100,38 @@ function parseStamp(text: string | null): number {
   return new Date(text.replace(' ', 'T')).getTime()
 }
 
-const ROUTE = ['【深圳市】您的快件已由【南山科技园营业部】揽收', '【深圳市】快件已到达【深圳转运中心】', '【深圳市】快件已发往【广州转运中心】', '【广州市】快件已到达【广州转运中心】', '【广州市】快件正在派送中，派送员：王师傅 13912345678']
+/** The parcel's way: minutes after shipping, and what happened then. */
+const ROUTE: Array<[minutes: number, text: string]> = [
+  [0, '【Torvan商城】商家已发货，包裹等待揽收'],
+  [15, '【深圳市】您的快件已由【南山科技园营业部】揽收'],
+  [3 * 60, '【深圳市】快件已到达【深圳转运中心】'],
+  [6 * 60, '【深圳市】快件已发往【广州转运中心】'],
+  [9 * 60, '【广州市】快件已到达【广州转运中心】'],
+  [12 * 60, '【广州市】快件正在派送中，派送员：王师傅 13912345678'],
+]
 
-/** Ships an order: a delivery record and its time line, newest event first. */
-export function shipOrder(db: DB, orderId: number, shippedMs: number): void {
-  db.prepare('INSERT OR IGNORE INTO order_delivery (order_id, company, tracking_no, shipped_ms) VALUES (?, ?, ?, ?)').run(orderId, '顺丰速运', serialNo('SF'), shippedMs)
-  const has = db.prepare('SELECT 1 FROM order_logistics WHERE order_id = ?').get(orderId)
-  if (has) return
+/**
+ * Writes the parcel events that have happened by `nowMs` (and not after its
+ * receipt), so that a time line never shows a future event; later reads add
+ * the rest as their time comes.
+ */
+export function advanceTimeline(db: DB, orderId: number, nowMs = Date.now()): void {
+  const d = db.prepare('SELECT shipped_ms, received_ms FROM order_delivery WHERE order_id = ?').get(orderId) as { shipped_ms: number; received_ms: number | null } | undefined
+  if (!d) return
+  const until = Math.min(nowMs, d.received_ms ?? Infinity)
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_logistics WHERE order_id = ?').get(orderId) as { n: number }
   const add = db.prepare('INSERT INTO order_logistics (order_id, sort, description, times) VALUES (?, ?, ?, ?)')
-  add.run(orderId, 0, '【Torvan商城】商家已发货，包裹等待揽收', localTime(shippedMs))
-  ROUTE.forEach((text, i) => add.run(orderId, i + 1, text, localTime(shippedMs + (i + 1) * 3 * 3600_000)))
+  for (let k = n; k < ROUTE.length; k++) {
+    const at = d.shipped_ms + ROUTE[k]![0] * 60_000
+    if (at > until) break
+    add.run(orderId, k, ROUTE[k]![1], localTime(at))
+  }
+}
+
+/** Ships an order at `shippedMs`: a delivery record and the time line up to now. */
+export function shipOrder(db: DB, orderId: number, shippedMs: number, nowMs = Date.now()): void {
+  db.prepare('INSERT OR IGNORE INTO order_delivery (order_id, company, tracking_no, shipped_ms) VALUES (?, ?, ?, ?)').run(orderId, '顺丰速运', serialNo('SF'), shippedMs)
+  advanceTimeline(db, orderId, nowMs)
 }
 
 /**
@@ -116,13 +141,21 @@ export function shipOrder(db: DB, orderId: number, shippedMs: number): void {
  */
 export function advanceOrders(db: DB, memberId: number, nowMs = Date.now()): void {
   db.transaction(() => {
-    sweepExpiredOrders(db, nowMs)
+    sweepExpiredOrdersSoon(db, nowMs)
     const paid = db.prepare('SELECT id, paid_at, created_at FROM orders WHERE member_id = ? AND status = ?').all(memberId, ORDER_STATUS.paid) as Array<{ id: number; paid_at: string | null; created_at: string }>
     for (const o of paid) {
       const at = parseStamp(o.paid_at ?? o.created_at)
       if (!Number.isFinite(at) || nowMs - at < SHIP_AFTER_MS) continue
-      if (db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.shipped, o.id, ORDER_STATUS.paid).changes === 1) shipOrder(db, o.id, nowMs)
+      // Shipped when the warehouse got to it, not when the member next looked.
+      if (db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.shipped, o.id, ORDER_STATUS.paid).changes === 1) shipOrder(db, o.id, at + SHIP_AFTER_MS, nowMs)
     }
+    const travelling = db
+      .prepare(
+        `SELECT d.order_id FROM order_delivery d JOIN orders o ON o.id = d.order_id
+         WHERE o.member_id = ? AND (SELECT COUNT(*) FROM order_logistics l WHERE l.order_id = d.order_id) < ?`,
+      )
+      .all(memberId, ROUTE.length) as Array<{ order_id: number }>
+    for (const t of travelling) advanceTimeline(db, t.order_id, nowMs)
     db.prepare(
       `UPDATE orders SET status = ? WHERE member_id = ? AND status = ?
        AND id IN (SELECT order_id FROM order_delivery WHERE received_ms IS NOT NULL AND received_ms <= ?)`,
@@ -147,7 +180,9 @@ export function grantRefund(db: DB, refund: RefundRow): void {
 /** Reads the list filter: texts and numbers both name a state; anything else matches nothing. */
 export function statusFilter(value: unknown): number[] | null {
   if (!Array.isArray(value) || value.length === 0) return null
-  return value.map((v) => int(v)).filter((n) => Number.isInteger(n))
+  return list(value, { max: MAX_STATUS_FILTER, message: '订单状态有误' })
+    .map((v) => int(v))
+    .filter((n) => Number.isSafeInteger(n))
 }
 
 function ownOrder(db: DB, memberId: number, by: { id?: unknown; orderNo?: unknown }): OrderRow {
@@ -331,15 +366,17 @@ const module: ServiceModule = {
       const m = req.member
       const b = bodyOf(req)
       const order = ownOrder(db, m.id, { id: b.orderId ?? '' })
-      const reason = textOf(b.reason).trim()
-      const remark = textOf(b.remark).trim()
-      const amount = fromYuan(b.amount)
-      const images = [textOf(b.firstImage), textOf(b.secondImage), textOf(b.thirdImage)].map((p) => p.trim())
+      const reason = text(b.reason, { label: '退款原因', max: 100 })
+      const remark = text(b.remark, { label: '退款说明', max: MAX_REMARK, multiline: true })
+      const context = text(b.context, { label: '商品信息', max: 200 })
+      const amount = parseCents(b.amount)
+      const images = [b.firstImage, b.secondImage, b.thirdImage].map((p) => text(p, { label: '凭证图片', max: 100 }))
       if (!reason || reason === '请选择') return fail('请选择退款原因')
-      if (!Number.isInteger(amount) || amount <= 0) return fail('退款金额有误')
+      // Only the service's own reasons: a free text here would be shown to the after-sales desk as written.
+      if (!db.prepare('SELECT 1 FROM refund_reasons WHERE text = ?').get(reason)) return fail('请选择退款原因')
+      if (amount === null || amount <= 0) return fail('退款金额有误')
       if (amount > order.total_cents) return fail('退款金额不能超过实付金额')
-      if (remark.length > MAX_REMARK) return fail(`退款说明不能超过${MAX_REMARK}字`)
-      if (images.some((p) => p !== '' && !isUploadPath(p))) return fail('凭证图片无效')
+      if (images.some((p) => p !== '' && !isMemberUpload(db, m.id, p))) return fail('凭证图片无效')
       return db.transaction(() => {
         const fresh = db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: number }
         let prev = fresh.status
@@ -359,7 +396,7 @@ const module: ServiceModule = {
         db.prepare(
           `INSERT INTO refunds (order_id, member_id, status, prev_status, reason, context, remark, amount_cents, first_image, second_image, third_image, created_ms)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(order.id, m.id, REFUND_STATUS.pending, prev, reason.slice(0, 100), textOf(b.context).slice(0, 200), remark, amount, images[0], images[1], images[2], Date.now())
+        ).run(order.id, m.id, REFUND_STATUS.pending, prev, reason, context, remark, amount, images[0], images[1], images[2], Date.now())
         return ok(null, '提交成功')
       })()
     })
@@ -463,7 +500,7 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
     )
     insItem.run(id, g.id, spec.id, g.title, g.picture, spec.attr_title, spec.value, unit, line.quantity, coin ? 0 : g.integrals * line.quantity, coin ? '' : g.integrals_name)
     const shipped = [ORDER_STATUS.shipped, ORDER_STATUS.received, ORDER_STATUS.finished, ORDER_STATUS.refundAfterShipping] as number[]
-    if (shipped.includes(line.status)) shipOrder(db, id, created + 3600_000)
+    if (shipped.includes(line.status)) shipOrder(db, id, created + 3600_000, nowMs)
     if (line.status === ORDER_STATUS.received || line.status === ORDER_STATUS.finished) {
       const received = line.status === ORDER_STATUS.finished ? created + 48 * 3600_000 : nowMs - 3600_000
       db.prepare('UPDATE order_delivery SET received_ms = ? WHERE order_id = ?').run(received, id)

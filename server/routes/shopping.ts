@@ -5,19 +5,22 @@ import type { GoodsRow, SpecRow } from '../db/mall.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { int } from '../lib/ids.ts'
 import { fromYuan, toYuan } from '../lib/money.ts'
-import { sweepExpiredOrders } from '../lib/orders.ts'
+import { sweepExpiredOrdersSoon, type UnpaidCaps } from '../lib/orders.ts'
 import { paging } from '../lib/paging.ts'
 import { addressText, createOrder, linesCents, payableOrder, payOrderFromBalance, registerOrderPayments, type PricedLine } from '../lib/checkout.ts'
 import { isProvider } from '../payments.ts'
 import { bodyOf } from '../lib/request.ts'
+import { list, phone, text } from '../lib/input.ts'
 import { escapeHtml } from '../lib/html.ts'
+import { sendPage } from '../lib/webPages.ts'
 import { demoMemberId } from '../db/core.ts'
 
 // Money goods, shipping addresses, coupons, the cart and the two checkouts,
 // and the paths that pay a money order (by provider or from the balance).
 // Placing and paying an order is lib/checkout.ts.
 
-const PHONE_LENGTH = 11
+/** Lines one checkout may hold. */
+const MAX_CHECKOUT_LINES = 100
 const PROMOTIONS = [
   { name: '包邮', type: 2 },
   { name: '七天无理由', type: 1 },
@@ -118,6 +121,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
   const goodsById = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1')
   const specById = db.prepare('SELECT * FROM goods_specs WHERE id = ?')
   const addressOf = db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?')
+  const caps: UnpaidCaps = { orders: settings.unpaidOrdersPerMember, units: settings.unpaidUnitsPerMember }
 
   /** The goods and the specification behind an attribute id, both on sale and matching. */
   function goodsAndSpec(goodsId: number, specId: number): { goods: GoodsRow; spec: SpecRow } {
@@ -199,12 +203,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.get('/web/goods', async (req, reply) => {
     const id = int((req.query as { goods_id?: string }).goods_id)
     const g = goodsById.get(id) as GoodsRow | undefined
-    const body = g
-      ? `<img src="${escapeHtml(pic(req, g.picture))}" alt="" style="width:100%"><h1 style="font-size:18px">${escapeHtml(g.title)}</h1><p>打开Torvan商城查看详情</p>`
-      : '<p>商品不存在或已下架</p>'
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Torvan商城</title></head><body style="margin:0 auto;max-width:480px;padding:12px;font-family:sans-serif">${body}</body></html>`)
+    if (!g) return sendPage(reply, 'Torvan商城', '<p>商品不存在或已下架</p>')
+    return sendPage(reply, g.title, `<img src="${escapeHtml(pic(req, g.picture))}" alt="" style="width:100%"><h1 style="font-size:18px">${escapeHtml(g.title)}</h1><p>打开Torvan商城查看详情</p>`)
   })
 
   // ---- addresses ----
@@ -212,21 +212,18 @@ function routes(app: FastifyInstance, ctx: Context): void {
   const listAddresses = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id')
 
   function readAddressBody(body: Record<string, unknown>) {
-    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
-    const name = text(body.name)
-    const phone = text(body.phone)
-    const region = text(body.address)
-    const detail = text(body.detailAddress)
+    const name = text(body.name, { label: '收货人姓名', max: 30 })
     if (!name) throw new Refusal('请输入收货人姓名')
-    if (!phone) throw new Refusal('请输入收货人手机号')
-    if (phone.length !== PHONE_LENGTH) throw new Refusal('收货人手机号格式不正确')
+    const mobile = phone(body.phone, '收货人手机号格式不正确')
+    if (!mobile) throw new Refusal('请输入收货人手机号')
+    const region = text(body.address, { label: '地区信息', max: 60 })
     if (!region) throw new Refusal('请选择地区信息')
+    const detail = text(body.detailAddress, { label: '详细地址', max: 120 })
     if (!detail) throw new Refusal('请输入收货地址详细信息')
     // "|" separates region and detail in the answer; keep it out of the parts.
     if (region.includes('|') || detail.includes('|')) throw new Refusal('地址中不能包含“|”')
-    if (name.length > 30 || region.length > 60 || detail.length > 120) throw new Refusal('地址信息过长')
     const isDefault = int(body.isDefault) === 1 || body.isDefault === true ? 1 : 0
-    return { name, phone, region, detail, isDefault }
+    return { name, phone: mobile, region, detail, isDefault }
   }
 
   app.post('/api/address/index', ctx.gated, async (req) => {
@@ -395,10 +392,16 @@ function routes(app: FastifyInstance, ctx: Context): void {
 
   // ---- checkout ----
 
-  /** Reads `lists` = [[[cartId, proNum, storeId], ...]] against the member's cart. */
-  function cartLinesOf(memberId: number, lists: unknown): { shopId: number; lines: PricedLine[] } {
+  /**
+   * Reads `lists` = [[[cartId, proNum, storeId], ...]] against the member's
+   * cart. The cart page changes quantities without telling the service, so
+   * the checkout's preview ('handover') hands them over: each must be in
+   * stock, and is written to its cart line. Placing the order ('order')
+   * takes the cart lines' quantities, whatever the list says.
+   */
+  function cartLinesOf(memberId: number, lists: unknown, step: 'handover' | 'order'): { shopId: number; lines: PricedLine[] } {
     const group = Array.isArray(lists) && lists.length === 1 && Array.isArray(lists[0]) ? (lists[0] as unknown[]) : null
-    if (!group || !group.length || group.length > 100) throw new Refusal('请选择要结算的商品')
+    if (!group || !group.length || group.length > MAX_CHECKOUT_LINES) throw new Refusal('请选择要结算的商品')
     const seen = new Set<number>()
     let shopId = 0
     const lines: PricedLine[] = []
@@ -414,7 +417,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
       if (shopId && shopId !== storeId) throw new Refusal('一次只能结算同一店铺的商品')
       shopId = storeId
       const { goods, spec } = goodsAndSpec(line.goods_id, line.spec_id)
-      lines.push({ goods, spec, quantity, cartId })
+      if (step === 'handover' && quantity !== line.quantity && quantity > spec.stock) throw new Refusal(`“${goods.title}”库存不足`)
+      lines.push({ goods, spec, quantity: step === 'order' ? line.quantity : quantity, cartId })
     }
     return { shopId, lines }
   }
@@ -437,7 +441,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(req)
     const quantity = positive(body.goodsNum, '购买数量有误')
     const couponText = body.couponId === undefined || body.couponId === null ? '' : String(body.couponId).trim()
-    sweepExpiredOrders(db)
+    sweepExpiredOrdersSoon(db)
     const orderNo = db.transaction(() => {
       const { goods, spec } = goodsAndSpec(int(body.goodsId), int(body.attrId))
       const address = addressOf.get(int(body.addressId), m.id) as AddressRow | undefined
@@ -448,14 +452,19 @@ function routes(app: FastifyInstance, ctx: Context): void {
         // Below the coupon's threshold the order is priced without it.
         if (spec.price_cents * quantity < coupon.full_cents) coupon = null
       }
-      return createOrder(db, { memberId: m.id, shopId: goods.shop_id, address, lines: [{ goods, spec, quantity }], coupon, unpaidMinutes: settings.unpaidOrderMinutes })
+      return createOrder(db, { memberId: m.id, shopId: goods.shop_id, address, lines: [{ goods, spec, quantity }], coupon, unpaidMinutes: settings.unpaidOrderMinutes, caps })
     })()
     return ok(orderNo, '下单成功')
   })
 
   app.post('/api/order/create', ctx.gated, async (req) => {
     const m = req.member
-    const { shopId, lines } = cartLinesOf(m.id, bodyOf(req).lists)
+    const { shopId, lines } = db.transaction(() => {
+      const handed = cartLinesOf(m.id, bodyOf(req).lists, 'handover')
+      const keep = db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND member_id = ? AND quantity <> ?')
+      for (const l of handed.lines) keep.run(l.quantity, l.cartId, m.id, l.quantity)
+      return handed
+    })()
     const shop = db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string } | undefined
     return ok([
       {
@@ -479,11 +488,11 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/order/submit', ctx.gated, async (req) => {
     const m = req.member
     const body = bodyOf(req)
-    sweepExpiredOrders(db)
+    sweepExpiredOrdersSoon(db)
     const orderNo = db.transaction(() => {
-      const { shopId, lines } = cartLinesOf(m.id, body.lists)
+      const { shopId, lines } = cartLinesOf(m.id, body.lists, 'order')
       const address = addressOf.get(int(body.addressId), m.id) as AddressRow | undefined
-      const orderNo = createOrder(db, { memberId: m.id, shopId, address, lines, coupon: null, unpaidMinutes: settings.unpaidOrderMinutes })
+      const orderNo = createOrder(db, { memberId: m.id, shopId, address, lines, coupon: null, unpaidMinutes: settings.unpaidOrderMinutes, caps })
       const drop = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
       for (const l of lines) drop.run(l.cartId, m.id)
       return orderNo
@@ -501,7 +510,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     if (body.code !== 'order') throw new Refusal('不支持的支付类型')
     const provider = body.payType
     if (!isProvider(provider)) throw new Refusal('不支持的支付方式')
-    sweepExpiredOrders(db)
+    sweepExpiredOrdersSoon(db)
     const o = payableOrder(db, String(body.orderNo ?? ''), m.id)
     const { orderInfo } = ctx.payments.create({ memberId: m.id, kind: 'order', ref: o.order_no, amountCents: o.total_cents, provider, subject: 'Torvan商城订单 ' + o.order_no })
     return ok(orderInfo)
@@ -511,7 +520,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const m = req.member
     const body = bodyOf(req)
     if (body.type !== 'order') throw new Refusal('不支持的支付类型')
-    sweepExpiredOrders(db)
+    sweepExpiredOrdersSoon(db)
     payOrderFromBalance(db, String(body.orderNo ?? ''), m.id)
     return ok(null, '支付成功')
   })
