@@ -24,13 +24,14 @@ export interface TextRule {
 }
 
 /**
- * A text field, trimmed; '' when absent (undefined, null or ''). A number is
- * taken as its digits. Refuses other types, texts longer than `max` and
- * texts holding control or bidirectional-override characters.
+ * A text field, trimmed; '' when absent (undefined, null or ''). A whole
+ * number is taken as its digits. Refuses other types (objects, lists, huge
+ * or fractional numbers), texts longer than `max` and texts holding control
+ * or bidirectional-override characters.
  */
 export function text(value: unknown, rule: TextRule): string {
   if (value === undefined || value === null) return ''
-  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) throw new Refusal(`${rule.label}格式有误`)
+  if (typeof value !== 'string' && !Number.isSafeInteger(value)) throw new Refusal(`${rule.label}格式有误`)
   const t = String(value).trim()
   if ([...t].length > rule.max) throw new Refusal(`${rule.label}不能超过${rule.max}个字`)
   if ((rule.multiline ? UNSAFE_MULTILINE : UNSAFE).test(t)) throw new Refusal(`${rule.label}含有无效字符`)
@@ -42,7 +43,7 @@ export const PHONE_DIGITS = /^[0-9]{11}$/
 
 /** A phone field of eleven ASCII digits, or the refusal `message`; '' when absent. */
 export function phone(value: unknown, message: string): string {
-  const t = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : value === undefined || value === null ? '' : null
+  const t = typeof value === 'string' ? value.trim() : Number.isSafeInteger(value) ? String(value) : value === undefined || value === null ? '' : null
   if (t === null || (t !== '' && !PHONE_DIGITS.test(t))) throw new Refusal(message)
   return t
 }
@@ -74,6 +75,13 @@ export function optionalId(value: unknown, message: string): number | null {
   if (n === null) return null
   if (n < 1) throw new Refusal(message)
   return n
+}
+
+/** A switch: 1 for 1, "1" or true; 0 for 0, "0", false or absent; else the refusal `message`. */
+export function flag(value: unknown, message: string): 0 | 1 {
+  if (value === 1 || value === '1' || value === true) return 1
+  if (value === 0 || value === '0' || value === false || value === undefined || value === null || value === '') return 0
+  throw new Refusal(message)
 }
 
 /** A list of at most `max` entries; [] when absent. Refuses other types and longer lists. */

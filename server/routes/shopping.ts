@@ -10,7 +10,7 @@ import { paging } from '../lib/paging.ts'
 import { addressText, createOrder, linesCents, payableOrder, payOrderFromBalance, registerOrderPayments, type PricedLine } from '../lib/checkout.ts'
 import { isProvider } from '../payments.ts'
 import { bodyOf } from '../lib/request.ts'
-import { list, phone, text } from '../lib/input.ts'
+import { flag, phone, text } from '../lib/input.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { sendPage } from '../lib/webPages.ts'
 import { demoMemberId } from '../db/core.ts'
@@ -222,7 +222,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     if (!detail) throw new Refusal('请输入收货地址详细信息')
     // "|" separates region and detail in the answer; keep it out of the parts.
     if (region.includes('|') || detail.includes('|')) throw new Refusal('地址中不能包含“|”')
-    const isDefault = int(body.isDefault) === 1 || body.isDefault === true ? 1 : 0
+    const isDefault = flag(body.isDefault, '默认地址设置有误')
     return { name, phone: mobile, region, detail, isDefault }
   }
 
