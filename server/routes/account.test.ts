@@ -116,3 +116,64 @@ describe('password reset', () => {
     expect(await post('user/login', { username: phone, password: 'a1' })).toMatchObject({ code: 0 })
   })
 })
+
+describe('login limits', () => {
+  let app: BuiltApp
+  beforeAll(async () => {
+    app = await buildApp({ dbFile: ':memory:', clientDir: '', printCodes: false, loginFailsPerAddress: 8 })
+  })
+  afterAll(() => app.app.close())
+  const login = (username: string, password: string, remoteAddress = '10.0.0.1') =>
+    app.app.inject({ method: 'POST', url: '/api/user/login', payload: { username, password }, remoteAddress }).then((r) => ({ status: r.statusCode, ...r.json() }))
+
+  it('refuses the sixth wrong password, and the right one while locked; lets it in after the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const phone = '13500135000'
+      for (let i = 0; i < 5; i++) expect(await login(phone, 'wrong' + i)).toMatchObject({ code: 1, message: '账号或密码错误' })
+      expect(await login(phone, 'wrong5')).toMatchObject({ status: 200, code: 1, message: '密码错误次数过多，请15分钟后再试' })
+      expect(await login(phone, app.settings.demoPassword)).toMatchObject({ code: 1, message: '密码错误次数过多，请15分钟后再试' })
+      vi.advanceTimersByTime(10 * 60_000)
+      expect(await login(phone, app.settings.demoPassword)).toMatchObject({ code: 1, message: '密码错误次数过多，请5分钟后再试' })
+      vi.advanceTimersByTime(5 * 60_000 + 1000)
+      expect(await login(phone, app.settings.demoPassword)).toMatchObject({ code: 0, message: '登录成功' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('counts parallel wrong guesses before hashing, so they cannot all pass', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('13900139000', 'guess' + i, '10.0.0.2')))
+    expect(answers.filter((a) => a.message === '账号或密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.message.startsWith('密码错误次数过多'))).toHaveLength(7)
+  })
+
+  it('counts failures per client address across phones, unknown ones included, with the same answer', async () => {
+    for (let i = 0; i < 8; i++) expect(await login(`1581234000${i}`, 'pw', '10.0.0.3')).toMatchObject({ code: 1, message: '账号或密码错误' })
+    expect((await login(app.settings.demoPhone, app.settings.demoPassword, '10.0.0.3')).message).toBe('登录尝试过于频繁，请15分钟后再试')
+    expect(await login(app.settings.demoPhone, app.settings.demoPassword, '10.0.0.4')).toMatchObject({ code: 0 })
+  })
+})
+
+describe('code limits', () => {
+  it('limits codes per client address and for all phones together, and forgets what expired', async () => {
+    const app = await buildApp({ dbFile: ':memory:', clientDir: '', printCodes: false, codesPerAddress: 2, codesPerHour: 3 })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const ask = (phone: string, remoteAddress: string) =>
+        app.app
+          .inject({ method: 'POST', url: '/api/captcha/index', payload: { phone: encipher(phone, app.settings.phoneCipherKey, app.settings.phoneCipherIv), scene: 'SCENE_REGISTER' }, remoteAddress })
+          .then((r) => r.json().message as string)
+      expect([await ask('15900000001', '10.0.1.1'), await ask('15900000002', '10.0.1.1'), await ask('15900000003', '10.0.1.1')]).toEqual(['发送成功', '发送成功', '获取验证码过于频繁，请稍后再试'])
+      expect([await ask('15900000004', '10.0.1.2'), await ask('15900000005', '10.0.1.3')]).toEqual(['发送成功', '获取验证码过于频繁，请稍后再试'])
+      expect(app.ctx.codes.size).toBe(3)
+      vi.advanceTimersByTime(3600_000)
+      expect(await ask('15900000006', '10.0.1.1')).toBe('发送成功')
+      // The codes of an hour ago had expired and are gone.
+      expect([...app.ctx.codes.keys()]).toEqual(['15900000006|SCENE_REGISTER'])
+    } finally {
+      vi.useRealTimers()
+      await app.app.close()
+    }
+  })
+})

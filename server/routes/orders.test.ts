@@ -3,9 +3,10 @@ import os from 'node:os'
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from '../app.ts'
-import { createMember } from '../db/core.ts'
+import { createMember, memberIdByPhone } from '../db/core.ts'
 import { advanceOrders, statusFilter, SHIP_AFTER_MS, REFUND_REVIEW_MS } from './orders.ts'
-import { ORDER_STATUS as STATUS, REFUND_STATUS as REFUND } from '../lib/orders.ts'
+import { ORDER_STATUS as STATUS, REFUND_STATUS as REFUND, sweepExpiredOrdersSoon, SWEEP_INTERVAL_MS } from '../lib/orders.ts'
+import { localTime } from '../lib/ids.ts'
 
 let s: BuiltApp
 let dataDir: string
@@ -137,5 +138,82 @@ describe('state changes', () => {
     expect(track.data.msg.context.length).toBeGreaterThan(1)
     expect((await post('order/view', { id: refunding.id })).data.status).toBe(STATUS.refunded)
     expect(balance()).toBe(before + refunding.total_cents)
+  })
+})
+
+describe('refund applications take clean input only', () => {
+  const paidOrder = () => {
+    const no = 'RF' + Math.random().toString(36).slice(2)
+    const id = Number(s.db.prepare("INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, pay_type, paid_at) VALUES (?, ?, ?, 10000, 10000, 'alipay', ?)").run(no, memberId, STATUS.paid, localTime()).lastInsertRowid)
+    return { id, orderNo: no }
+  }
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a reason outside the list', { reason: '<b>随便写的</b>' }, '请选择退款原因'],
+    ['a reason that is a list', { reason: ['质量问题'] }, '退款原因格式有误'],
+    ['an amount in hexadecimal', { amount: '0x10' }, '退款金额有误'],
+    ['an amount with an exponent', { amount: '1e1' }, '退款金额有误'],
+    ['an amount of three decimals', { amount: '1.005' }, '退款金额有误'],
+    ['an amount of zero', { amount: '0.00' }, '退款金额有误'],
+    ['a proof picture never uploaded', { firstImage: 'upload/0123456789abcdef01234567.png' }, '凭证图片无效'],
+    ["another member's picture", { secondImage: 'upload/aaaaaaaaaaaaaaaaaaaaaaaa.png' }, '凭证图片无效'],
+    ['a drawn picture', { thirdImage: 'gen/1/x.svg' }, '凭证图片无效'],
+    ['a remark with NUL', { remark: '坏了\u0000' }, '退款说明含有无效字符'],
+  ])('refuses %s and writes nothing', async (_name, change, message) => {
+    const other = memberIdByPhone(s.db, '13700130001') ?? createMember(s.db, '13700130001', 'pw123456')
+    s.db.prepare("INSERT OR IGNORE INTO uploads (member_id, file, mime, size) VALUES (?, 'aaaaaaaaaaaaaaaaaaaaaaaa.png', 'image/png', 1)").run(other)
+    const o = paidOrder()
+    const form = { orderId: String(o.id), context: '', reason: '质量问题', remark: '', amount: '1.00', firstImage: '', secondImage: '', thirdImage: '', ...change }
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM refunds').get()
+    expect(await post('order/refund/submit', form)).toMatchObject({ code: 1, message })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM refunds').get()).toEqual(before)
+    expect(s.db.prepare('SELECT status FROM orders WHERE id = ?').get(o.id)).toEqual({ status: STATUS.paid })
+  })
+
+  it("accepts the member's own uploaded proof", async () => {
+    s.db.prepare("INSERT INTO uploads (member_id, file, mime, size) VALUES (?, 'bbbbbbbbbbbbbbbbbbbbbbbb.png', 'image/png', 1)").run(memberId)
+    const o = paidOrder()
+    const form = { orderId: String(o.id), context: '', reason: '质量问题', remark: '', amount: '1.00', firstImage: 'upload/bbbbbbbbbbbbbbbbbbbbbbbb.png', secondImage: '', thirdImage: '' }
+    expect((await post('order/refund/submit', form)).code).toBe(0)
+    expect((await post('order/refund/cancel', { orderNo: o.orderNo })).code).toBe(0)
+  })
+})
+
+describe('the parcel time line', () => {
+  it('never shows an event after the current time, and grows as time passes', async () => {
+    const fresh = await buildApp({ dbFile: ':memory:', clientDir: '' })
+    const now = Date.now()
+    const seeded = fresh.db.prepare('SELECT times FROM order_logistics').all() as Array<{ times: string }>
+    await fresh.app.close()
+    expect(seeded.length).toBeGreaterThan(10)
+    for (const e of seeded) expect(new Date(e.times.replace(' ', 'T')).getTime()).toBeLessThanOrEqual(now)
+
+    const events = (id: number) => s.db.prepare('SELECT times FROM order_logistics WHERE order_id = ? ORDER BY sort').all(id) as Array<{ times: string }>
+    // An order paid an hour ago is shipped ten minutes after its payment, with what happened since.
+    const id = createMember(s.db, '13700137666', 'pw123456')
+    const paidAt = localTime(now - 3600_000)
+    const orderId = Number(
+      s.db.prepare("INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, pay_type, paid_at) VALUES ('TL1', ?, ?, 100, 100, 'alipay', ?)").run(id, STATUS.paid, paidAt).lastInsertRowid,
+    )
+    advanceOrders(s.db, id, now)
+    expect(events(orderId).map((e) => e.times)).toEqual([localTime(now - 3600_000 + SHIP_AFTER_MS), localTime(now - 3600_000 + SHIP_AFTER_MS + 15 * 60_000)])
+    advanceOrders(s.db, id, now + 24 * 3600_000)
+    expect(events(orderId)).toHaveLength(6)
+  })
+})
+
+describe('the expiry sweep', () => {
+  it('reads only due orders through an index, and runs at most once per interval', () => {
+    const plan = s.db.prepare('EXPLAIN QUERY PLAN SELECT id FROM orders WHERE status = ? AND expires_at > 0 AND expires_at <= ?').all(0, Date.now()) as Array<{ detail: string }>
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX orders_expiry/)
+    const id = createMember(s.db, '13700137667', 'pw123456')
+    const add = (no: string, expires: number) => s.db.prepare('INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, expires_at) VALUES (?, ?, 0, 1, 1, ?)').run(no, id, expires)
+    const statusOf = (no: string) => (s.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no) as { status: number }).status
+    const t0 = Date.now() + 10 * 86400_000
+    sweepExpiredOrdersSoon(s.db, t0)
+    add('EX1', t0)
+    sweepExpiredOrdersSoon(s.db, t0 + SWEEP_INTERVAL_MS - 1)
+    expect(statusOf('EX1')).toBe(STATUS.unpaid)
+    sweepExpiredOrdersSoon(s.db, t0 + SWEEP_INTERVAL_MS)
+    expect(statusOf('EX1')).toBe(STATUS.cancelled)
   })
 })

@@ -124,3 +124,72 @@ describe('shopping service', () => {
     expect(cart.amount).toBe(398)
   })
 })
+
+describe('unpaid orders', () => {
+  it('are capped per member in number and in reserved units, with a clear refusal that writes nothing', async () => {
+    const app = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', unpaidOrdersPerMember: 3, unpaidUnitsPerMember: 5 })
+    try {
+      const id = createMember(app.db, '13600136100', 'pw123456')
+      const headers = { authorization: 'Bearer ' + app.ctx.openSession(id) }
+      const call = (url: string, payload: object) => app.app.inject({ method: 'POST', url: '/api/' + url, headers, payload }).then((r) => r.json())
+      const addressId = (await call('address/create', { name: '赵六', phone: '13600136100', address: '北京市,北京市,东城区', detailAddress: '东长安街1号', isDefault: 1 })).data
+      const buy = (goodsNum: number) => call('goods/order/payment', { addressId, goodsId: 12, attrId: 18, goodsNum, couponId: '' })
+      const stock = () => (app.db.prepare('SELECT stock FROM goods_specs WHERE id = 18').get() as { stock: number }).stock
+      const before = stock()
+      expect((await buy(6)).message).toBe('待支付商品最多5件，请先支付或取消已有订单')
+      expect(stock()).toBe(before)
+      // Parallel orders cannot pass the cap either.
+      const answers = await Promise.all([buy(1), buy(1), buy(1), buy(1), buy(1)])
+      expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
+      expect(answers.filter((a) => a.code !== 0).map((a) => a.message)).toEqual(['待支付订单已达3个，请先支付或取消已有订单', '待支付订单已达3个，请先支付或取消已有订单'])
+      expect(stock()).toBe(before - 3)
+      // Cancelling one makes room again; the 30-minute release stays as it was.
+      const { id: first } = app.db.prepare('SELECT id FROM orders WHERE member_id = ? ORDER BY id LIMIT 1').get(id) as { id: number }
+      expect((await call('order/cancel', { id: first })).code).toBe(0)
+      expect((await buy(2)).code).toBe(0)
+      expect((await buy(1)).message).toBe('待支付订单已达3个，请先支付或取消已有订单')
+      expect((app.db.prepare('SELECT MIN(expires_at) - ? AS left FROM orders WHERE member_id = ? AND status = 0').get(Date.now(), id) as { left: number }).left).toBeGreaterThan(29 * 60_000)
+    } finally {
+      await app.app.close()
+    }
+  })
+})
+
+describe('write paths refuse unclean input and write nothing', () => {
+  const good = { name: '赵六', phone: '13600136000', address: '北京市,北京市,东城区', detailAddress: '东长安街1号', isDefault: 0 }
+  it.each<[string, Record<string, unknown>, string]>([
+    ['letters as a phone', { phone: 'abcdefghijk' }, '收货人手机号格式不正确'],
+    ['full-width digits as a phone', { phone: '１３６００１３６０００' }, '收货人手机号格式不正确'],
+    ['a phone of ten digits', { phone: '1360013600' }, '收货人手机号格式不正确'],
+    ['NUL in a name', { name: '赵\u0000六' }, '收货人姓名含有无效字符'],
+    ['a right-to-left override in a name', { name: '\u202e六赵' }, '收货人姓名含有无效字符'],
+    ['an isolate mark in the detail', { detailAddress: '东长安街\u20661号' }, '详细地址含有无效字符'],
+    ['a name of 31 characters', { name: '赵'.repeat(31) }, '收货人姓名不能超过30个字'],
+    ['a name that is a list', { name: ['赵六'] }, '收货人姓名格式有误'],
+    ['a default switch of 2', { isDefault: 2 }, '默认地址设置有误'],
+  ])('address: %s', async (_name, change, message) => {
+    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
+    const before = count()
+    expect(await post('address/create', { ...good, ...change })).toMatchObject({ code: 1, message })
+    expect(count()).toBe(before)
+  })
+
+  it('the cart checkout orders the cart line: the preview hands the cart page quantity over, the order takes the line', async () => {
+    const t = s.ctx.openSession(createMember(s.db, '13600136003', 'pw123456', { balance_cents: 100000 }))
+    const addressId = await address(t)
+    expect((await post('cart/add', { storeId: 1, goodsId: 4, quantity: 2, specId: 6 }, t)).code).toBe(0)
+    const line = (await post<Array<{ product: Array<{ cartId: number }> }>>('cart/index', {}, t)).data[0].product[0]
+    const quantityOf = (no: string) => (s.db.prepare('SELECT i.quantity FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ?').get(no) as { quantity: number }).quantity
+    // A list that disagrees with the cart line does not change the order.
+    const direct = await post<{ orderNo: string }>('order/submit', { addressId, lists: [[[line.cartId, 150, 1]]] }, t)
+    expect(quantityOf(direct.data.orderNo)).toBe(2)
+
+    expect((await post('cart/add', { storeId: 1, goodsId: 4, quantity: 2, specId: 6 }, t)).code).toBe(0)
+    const again = (await post<Array<{ product: Array<{ cartId: number }> }>>('cart/index', {}, t)).data[0].product[0]
+    const stock = (s.db.prepare('SELECT stock FROM goods_specs WHERE id = 6').get() as { stock: number }).stock
+    expect((await post('order/create', { lists: [[[again.cartId, stock + 1, 1]]] }, t)).message).toContain('库存不足')
+    expect((await post('order/create', { lists: [[[again.cartId, 3, 1]]] }, t)).code).toBe(0)
+    const placed = await post<{ orderNo: string }>('order/submit', { addressId, lists: [[[again.cartId, 3, 1]]] }, t)
+    expect(quantityOf(placed.data.orderNo)).toBe(3)
+  })
+})
