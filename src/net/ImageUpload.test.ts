@@ -17,7 +17,10 @@ describe('picture path after the resource base', () => {
 })
 
 describe('picture upload', () => {
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    localStorage.clear()
+  })
 
   function answer(reply: string | Error) {
     const sent: Array<{ url: string; init: RequestInit }> = []
@@ -30,15 +33,23 @@ describe('picture upload', () => {
   }
   const file = () => new File([new Uint8Array([0x89, 0x50])], 'card.png', { type: 'image/png' })
 
-  it('sends one multipart form without a token and keeps the address and its path', async () => {
+  it('sends one multipart form with the stored bearer token and keeps the address and its path', async () => {
+    localStorage.setItem('user', 'TOKEN123')
     const url = settings.resourceBase + 'upload/ab.png'
     const sent = answer(JSON.stringify({ code: 0, data: url }))
     expect(await uploadImage(file())).toEqual({ url, path: 'upload/ab.png' })
     const [{ url: to, init }] = sent
     expect(to).toBe(settings.apiBase + 'saveImage/image')
-    expect(init.headers).toBeUndefined()
+    // No content type of our own: the browser writes the multipart boundary.
+    expect(init.headers).toEqual({ Authorization: 'Bearer TOKEN123' })
     const form = init.body as FormData
     expect([form.get('method'), form.get('upfile'), form.get('type'), (form.get('file') as File).name]).toEqual(['images.upload', 'card.png', 'card', 'card.png'])
+  })
+
+  it('sends no Authorization header when nobody is logged in, and the refusal leaves the picture unset', async () => {
+    const sent = answer(JSON.stringify({ code: 401, message: '登录已过期，请重新登录', data: null }))
+    expect(await uploadImage(file())).toBeNull()
+    expect(sent[0]!.init.headers).toEqual({})
   })
 
   it.each([

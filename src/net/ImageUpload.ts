@@ -1,5 +1,6 @@
 import { settings } from '@/settings'
 import { debugLog } from '@/app/debugLog'
+import { getToken } from '@/app/storage'
 import { pickImage, type PickOptions } from '@/platform/imagePicker'
 import { REQUEST_TIMEOUT } from './ApiClient'
 
@@ -16,7 +17,7 @@ export function pathAfterBase(url: unknown, base = settings.resourceBase): strin
   return url.slice(base.length).replace(/^\/+/, '')
 }
 
-/** Sends one picked file to "saveImage/image". Null when no address came back. */
+/** Sends one picked file to "saveImage/image" with the stored token. Null when no address came back. */
 export async function uploadImage(file: File, localPath = file.name): Promise<UploadedPicture | null> {
   const form = new FormData()
   form.append('method', 'images.upload')
@@ -25,8 +26,11 @@ export async function uploadImage(file: File, localPath = file.name): Promise<Up
   form.append('file', file, file.name)
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT)
+  // The service takes pictures from members only: without a stored token the upload is refused.
+  const token = getToken()
+  const headers: Record<string, string> = token ? { Authorization: 'Bearer ' + token } : {}
   try {
-    const res = await fetch(settings.apiBase + 'saveImage/image', { method: 'POST', body: form, signal: ctrl.signal })
+    const res = await fetch(settings.apiBase + 'saveImage/image', { method: 'POST', body: form, headers, signal: ctrl.signal })
     const body = JSON.parse(await res.text()) as { data?: unknown }
     debugLog('net/ImageUpload', body)
     const url = typeof body?.data === 'string' ? body.data : ''
