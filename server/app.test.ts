@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
+import type { InjectOptions } from 'fastify'
 import { buildApp, type BuiltApp } from './app.ts'
 
 let s: BuiltApp
@@ -45,7 +46,7 @@ async function raw(request: string): Promise<string> {
 }
 
 describe('errors', () => {
-  it.each<[string, Parameters<BuiltApp['app']['inject']>[0], number, string]>([
+  it.each<[string, InjectOptions, number, string]>([
     ['a malformed address', { url: '/api/goods/view?id=%zz%' }, 200, '商品不存在或已下架'],
     ['a malformed path', { url: '/api/%zz' }, 400, '请求格式有误'],
     ['an overlong path part', { url: '/res/icon/' + 'x'.repeat(200) }, 404, '页面不存在'],

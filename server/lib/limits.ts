@@ -108,3 +108,58 @@ export function waitText(ms: number): string {
   if (ms >= 60_000) return `${Math.ceil(ms / 60_000)}分钟`
   return `${Math.max(1, Math.ceil(ms / 1000))}秒`
 }
+
+/**
+ * Failures per key (wrong passwords of a phone, of a client address) with
+ * the attempts still being checked counted in: at most `max` minus the
+ * failures of the window may be in flight at once, and further attempts wait
+ * for one of them to finish. So parallel guesses cannot pass the limit, and
+ * parallel right answers are only kept waiting, never refused as wrong.
+ */
+export class FailureGate {
+  readonly failures: WindowCounter
+  private readonly inFlight = new Map<string, number>()
+  private readonly waiting = new Map<string, Array<() => void>>()
+
+  constructor(windowMs: number, max: number) {
+    this.failures = new WindowCounter(windowMs, max)
+  }
+
+  /** Null when the key is locked (its failures reached the limit); else a pass to hand back to `leave`. */
+  async enter(key: string, now = () => Date.now()): Promise<{ key: string } | null> {
+    for (;;) {
+      const failed = this.failures.used(key, now())
+      if (failed >= this.failures.max) return null
+      const flying = this.inFlight.get(key) ?? 0
+      if (failed + flying < this.failures.max) {
+        this.inFlight.set(key, flying + 1)
+        return { key }
+      }
+      await new Promise<void>((resolve) => {
+        const list = this.waiting.get(key) ?? []
+        list.push(resolve)
+        this.waiting.set(key, list)
+      })
+    }
+  }
+
+  /** Ends an attempt; a failure is counted in the window. */
+  leave(pass: { key: string }, failed: boolean, now = Date.now()): void {
+    if (failed) this.failures.add(pass.key, 1, now)
+    const flying = (this.inFlight.get(pass.key) ?? 1) - 1
+    if (flying > 0) this.inFlight.set(pass.key, flying)
+    else this.inFlight.delete(pass.key)
+    const list = this.waiting.get(pass.key)
+    this.waiting.delete(pass.key)
+    for (const wake of list ?? []) wake()
+  }
+
+  /** Milliseconds until a locked key may try again. */
+  waitMs(key: string, now = Date.now()): number {
+    return this.failures.waitMs(key, 1, now)
+  }
+
+  clear(key: string): void {
+    this.failures.clear(key)
+  }
+}

@@ -142,10 +142,12 @@ describe('login limits', () => {
     }
   })
 
-  it('counts parallel wrong guesses before hashing, so they cannot all pass', async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('13900139000', 'guess' + i, '10.0.0.2')))
-    expect(answers.filter((a) => a.message === '账号或密码错误')).toHaveLength(5)
-    expect(answers.filter((a) => a.message.startsWith('密码错误次数过多'))).toHaveLength(7)
+  it('counts parallel guesses before hashing, so they cannot all pass; parallel right passwords all get in', async () => {
+    const right = await Promise.all(Array.from({ length: 12 }, () => login(app.settings.demoPhone, app.settings.demoPassword, '10.0.0.2')))
+    expect(right.map((a) => a.code)).toEqual(Array(12).fill(0))
+    const wrong = await Promise.all(Array.from({ length: 12 }, (_, i) => login('13900139000', 'guess' + i, '10.0.0.2')))
+    expect(wrong.filter((a) => a.message === '账号或密码错误')).toHaveLength(5)
+    expect(wrong.filter((a) => a.message.startsWith('密码错误次数过多'))).toHaveLength(7)
   })
 
   it('counts failures per client address across phones, unknown ones included, with the same answer', async () => {

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { randomToken } from '../lib/ids.ts'
 import { ok, fail } from '../lib/envelope.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
-import { WindowCounter, waitText } from '../lib/limits.ts'
+import { FailureGate, WindowCounter, waitText } from '../lib/limits.ts'
 
 // Login, logout, SMS codes, registration and password reset. Codes are not
 // sent by SMS in the demo: they are printed to the console (and kept in
@@ -98,8 +98,8 @@ const module: ServiceModule = {
     const overall = new WindowCounter(HOUR_MS, settings.codesPerHour)
     // Wrong passwords, per phone (registered or not) and per client address.
     const loginWindowMs = settings.loginWindowMinutes * 60_000
-    const failsPerPhone = new WindowCounter(loginWindowMs, settings.loginFailsPerPhone)
-    const failsPerAddress = new WindowCounter(loginWindowMs, settings.loginFailsPerAddress)
+    const failsPerPhone = new FailureGate(loginWindowMs, settings.loginFailsPerPhone)
+    const failsPerAddress = new FailureGate(loginWindowMs, settings.loginFailsPerAddress)
     // Nonce of a passed reset check → the phone it proves.
     const nonces = new Map<string, { phone: string; expires: number }>()
 
@@ -120,22 +120,29 @@ const module: ServiceModule = {
       const username = textOf(body.username).trim()
       const password = textOf(body.password)
       if (!username || !password) return fail('请输入手机号和密码')
-      const now = Date.now()
-      // Each attempt is counted as a failure before any hashing, so parallel
-      // guesses cannot all pass the check; a right password takes it back.
-      const byAddress = failsPerAddress.take(req.ip, 1, now)
-      if (!byAddress) return fail(`登录尝试过于频繁，请${waitText(failsPerAddress.waitMs(req.ip, 1, now))}后再试`)
+      // Checked before any hashing, with the attempts still being checked
+      // counted in: a locked phone or address costs nothing, and parallel
+      // guesses cannot all pass the check.
+      const byAddress = await failsPerAddress.enter(req.ip)
+      if (!byAddress) return fail(`登录尝试过于频繁，请${waitText(failsPerAddress.waitMs(req.ip))}后再试`)
       const phoneKey = username.slice(0, MAX_USERNAME)
-      if (!failsPerPhone.take(phoneKey, 1, now)) {
-        failsPerAddress.remove(req.ip, byAddress)
-        return fail(`密码错误次数过多，请${waitText(failsPerPhone.waitMs(phoneKey, 1, now))}后再试`)
+      const byPhone = await failsPerPhone.enter(phoneKey)
+      if (!byPhone) {
+        failsPerAddress.leave(byAddress, false)
+        return fail(`密码错误次数过多，请${waitText(failsPerPhone.waitMs(phoneKey))}后再试`)
       }
-      const m = username.length <= MAX_USERNAME ? member(username) : null
-      // An unknown phone is checked against a stand-in hash: the same work, the same answer.
-      const right = await verifyPassword(password.length <= MAX_PASSWORD ? password : '', m?.password_hash)
-      if (!m || !right || password.length > MAX_PASSWORD) return fail('账号或密码错误')
+      let right = false
+      let m: MemberRow | null = null
+      try {
+        m = username.length <= MAX_USERNAME ? member(username) : null
+        // An unknown phone is checked against a stand-in hash: the same work, the same answer.
+        right = (await verifyPassword(password.length <= MAX_PASSWORD ? password : '', m?.password_hash)) && !!m && password.length <= MAX_PASSWORD
+      } finally {
+        failsPerAddress.leave(byAddress, !right)
+        failsPerPhone.leave(byPhone, !right)
+      }
+      if (!m || !right) return fail('账号或密码错误')
       failsPerPhone.clear(phoneKey)
-      failsPerAddress.remove(req.ip, byAddress)
       return ok({ accessToken: ctx.openSession(m.id), uid: m.id }, '登录成功')
     })
 
