@@ -99,7 +99,8 @@ CREATE TABLE IF NOT EXISTS applet_params (
         db.prepare('INSERT INTO uploads (member_id, file, mime, size) VALUES (?, ?, ?, ?)').run(req.member.id, name, picture.type.mime, picture.data.length)
         return ok(ctx.pictureUrl(req, `upload/${name}`))
       } finally {
-        bytes.weight = buf?.length ?? 0
+        // What arrived counts; a form that was never read keeps its full reservation.
+        if (buf) bytes.weight = buf.length
       }
     })
 
