@@ -15,7 +15,7 @@ import { buildApp, type RegisteredRoute } from './app.ts'
 //
 // The fields a path reads are found by watching it read its body and query.
 // A new path passes when it reads its input through server/lib/input.ts
-// (text, phone, id, list, oneOf, own), lib/paging.ts and lib/money.ts
+// (text, phone, whole, positive, list, flag, own), lib/paging.ts and lib/money.ts
 // (parseCents), which refuse junk before anything is written. A path whose
 // empty request is itself a complete action (logging out) goes in
 // EMPTY_IS_ACTION; a write path can add a valid sample to SAMPLES, so that

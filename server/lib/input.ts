@@ -62,18 +62,10 @@ export function whole(value: unknown, message: string): number | null {
   return n
 }
 
-/** An id: a whole number of 1 or more; refuses absent values too. */
-export function id(value: unknown, message: string): number {
+/** An id or a quantity: a whole number of 1 or more; refuses absent values too. */
+export function positive(value: unknown, message: string): number {
   const n = whole(value, message)
   if (n === null || n < 1) throw new Refusal(message)
-  return n
-}
-
-/** An id, or null when absent ('' included). */
-export function optionalId(value: unknown, message: string): number | null {
-  const n = whole(value, message)
-  if (n === null) return null
-  if (n < 1) throw new Refusal(message)
   return n
 }
 
@@ -89,12 +81,6 @@ export function list(value: unknown, opts: { max: number; message: string }): un
   if (value === undefined || value === null) return []
   if (!Array.isArray(value) || value.length > opts.max) throw new Refusal(opts.message)
   return value
-}
-
-/** One of the allowed texts, or the refusal `message`. */
-export function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
-  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) throw new Refusal(message)
-  return value as T
 }
 
 /** A lookup of a request-named key in a table of own entries: inherited names (__proto__, toString) find nothing. */

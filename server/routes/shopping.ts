@@ -10,7 +10,7 @@ import { paging } from '../lib/paging.ts'
 import { addressText, createOrder, linesCents, payableOrder, payOrderFromBalance, registerOrderPayments, type PricedLine } from '../lib/checkout.ts'
 import { isProvider } from '../payments.ts'
 import { bodyOf } from '../lib/request.ts'
-import { flag, phone, text } from '../lib/input.ts'
+import { flag, phone, positive, text } from '../lib/input.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { sendPage } from '../lib/webPages.ts'
 import { demoMemberId } from '../db/core.ts'
@@ -101,13 +101,6 @@ function seed(db: DB, settings: { demoPhone: string }): void {
   coupon.run(memberId, '新人专享券', 1000, 9900, '2027-12-31 23:59:59')
   coupon.run(memberId, '满减券', 3000, 29900, '2027-12-31 23:59:59')
   coupon.run(memberId, '无门槛券', 500, 0, '2027-12-31 23:59:59')
-}
-
-/** Whole number ≥ 1 or a refusal. */
-function positive(value: unknown, message: string): number {
-  const n = int(value)
-  if (!Number.isSafeInteger(n) || n < 1) throw new Refusal(message)
-  return n
 }
 
 function addressRecord(a: AddressRow) {
