@@ -145,6 +145,19 @@ describe('picture upload', () => {
     expect(s.db.prepare('SELECT member_id FROM uploads').all()).toEqual([{ member_id: memberId }])
   })
 
+  it.each<[string, () => Promise<Buffer>, string, string]>([
+    ['a JPEG photo', () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a8dff' } }).jpeg().withExif({ IFD0: { Copyright: 'x' } }).toBuffer(), 'jpeg', 'jpg'],
+    ['a WebP', () => sharp({ create: { width: 40, height: 30, channels: 4, background: '#1fbf75' } }).webp().toBuffer(), 'webp', 'webp'],
+    ['a GIF', () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#ff9f1a' } }).gif().toBuffer(), 'gif', 'gif'],
+  ])('stores %s in its own kind, without its metadata', async (_name, make, format, ext) => {
+    const url = (await s.app.inject(multipart(await make(), { filename: 'x.' + ext }))).json().data as string
+    expect(url).toMatch(new RegExp(`\\.${ext}$`))
+    const stored = (await s.app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload
+    const meta = await sharp(stored).metadata()
+    expect(meta).toMatchObject({ format, width: 40, height: 30 })
+    expect(meta.exif).toBeUndefined()
+  })
+
   it('scales a picture down to fit 2048 pixels', async () => {
     const url = (await s.app.inject(multipart(await picture(3000, 120)))).json().data as string
     const pic = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
