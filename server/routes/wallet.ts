@@ -1,9 +1,17 @@
 import { createHash } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
 import type { ServiceModule } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { memberIdByPhone, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { pictureOf } from '../db/mall.ts'
-import { Refusal } from '../lib/envelope.ts'
+import { EMPTY_FIELD, ok, Refusal } from '../lib/envelope.ts'
+import { int, localTime } from '../lib/ids.ts'
+import { parseCents, yuanText } from '../lib/money.ts'
+import { pageCount, paging } from '../lib/paging.ts'
+import { checkPayPassword } from '../lib/payPassword.ts'
+import { bodyOf, textOf } from '../lib/request.ts'
+import { ownedShop } from './merchants.ts'
 
 // The points wallet: the coins the service runs, each member's usable and
 // frozen quantity of each, the member's fixed receiving address per coin, the
@@ -122,6 +130,8 @@ export interface CoinMove {
   operation: string
   /** Refusal text of a debit the usable quantity does not cover. */
   short?: string
+  /** Local time of the ledger row; now unless given (the seed's history). */
+  at?: string
 }
 
 export const COINS_SHORT = '积分余额不足'
@@ -146,14 +156,9 @@ export function moveCoins(db: DB, m: CoinMove): number {
       if (debited.changes !== 1) throw new Refusal(m.short ?? COINS_SHORT)
     }
     const { use_amt: after } = db.prepare('SELECT use_amt FROM member_coins WHERE member_id = ? AND coin_id = ?').get(m.memberId, m.coinId) as { use_amt: number }
-    db.prepare('INSERT INTO coin_ledger (member_id, coin_id, amount, direction, balance, operation) VALUES (?, ?, ?, ?, ?, ?)').run(
-      m.memberId,
-      m.coinId,
-      m.amount,
-      m.amount > 0 ? 'in' : 'out',
-      after,
-      m.operation,
-    )
+    db.prepare(
+      "INSERT INTO coin_ledger (member_id, coin_id, amount, direction, balance, operation, created_at) VALUES (?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))",
+    ).run(m.memberId, m.coinId, m.amount, m.amount > 0 ? 'in' : 'out', after, m.operation, m.at ?? null)
     return after
   })()
 }
@@ -183,25 +188,305 @@ export function memberOfAddress(db: DB, coinId: number, address: string): number
   return row?.member_id ?? null
 }
 
+/** What one Zelbo transfer takes from the fee balance, in hundredths. */
+export const ZELBO_TRANSFER_FEE = 100
+
+export const ZELBO_GATE_TEXT = '开通会员后即可转账Zelbo'
+const REQUIRED_EMPTY_TEXT = '必填项不能为空!'
+export const FEE_SHORT = '手续费余额不足'
+
+/** Takes a fee from the member's fee balance, in the caller's transaction; refuses when it does not cover it. */
+function chargeFee(db: DB, memberId: number, fee: number): void {
+  const charged = db.prepare('UPDATE fee_balances SET amount = amount - ? WHERE member_id = ? AND amount >= ?').run(fee, memberId, fee)
+  if (charged.changes !== 1) throw new Refusal(FEE_SHORT)
+}
+
+export function feeBalanceOf(db: DB, memberId: number): number {
+  const row = db.prepare('SELECT amount FROM fee_balances WHERE member_id = ?').get(memberId) as { amount: number } | undefined
+  return row?.amount ?? 0
+}
+
+// Every field a coin-moving form sends must be there: the client sends the
+// form as it stands, and an empty field has its own code.
+function required(body: Record<string, unknown>, keys: string[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const k of keys) {
+    const v = textOf(body[k]).trim()
+    if (v === '') throw new Refusal(REQUIRED_EMPTY_TEXT, EMPTY_FIELD)
+    out[k] = v
+  }
+  return out
+}
+
+/** A quantity the member asks to move: above 0, at most two decimals. */
+function quantityOf(text: string): number {
+  const amount = parseCents(text)
+  if (amount === null || amount <= 0) throw new Refusal('请输入正确的数量')
+  return amount
+}
+
+/** Transfers are written as one ledger title each way. */
+export const TRANSFER_OUT = '积分转出'
+export const TRANSFER_IN = '积分转入'
+
+/**
+ * Sends coins from one member's usable quantity to the member who owns the
+ * address, with the Zelbo fee: all or nothing, every balance by a conditional
+ * update. Synchronous on purpose: call it after every await.
+ */
+export function transferCoins(db: DB, t: { from: number; to: number; coinId: number; amount: number }): void {
+  db.transaction(() => {
+    moveCoins(db, { memberId: t.from, coinId: t.coinId, amount: -t.amount, operation: TRANSFER_OUT })
+    if (t.coinId === ZELBO) chargeFee(db, t.from, ZELBO_TRANSFER_FEE)
+    moveCoins(db, { memberId: t.to, coinId: t.coinId, amount: t.amount, operation: TRANSFER_IN })
+  })()
+}
+
+/** The merchant a merchant ID (its owner's member ID) names: the shop and its owner's row id. */
+function merchantOf(db: DB, merchantId: string): { ownerId: number; name: string } | null {
+  const owner = db.prepare('SELECT id FROM members WHERE uuid = ?').get(merchantId) as { id: number } | undefined
+  if (!owner) return null
+  const shop = ownedShop(db, owner.id)
+  return shop ? { ownerId: owner.id, name: shop.name } : null
+}
+
+// Seed -----------------------------------------------------------------------
+
+// The demo member's history, oldest first, after one opening credit per coin
+// that makes the ledger end on the seeded usable quantity.
+const DEMO_HISTORY: Array<[coinId: number, amount: number, operation: string]> = [
+  [ZELBO, 100, '每日签到'],
+  [KERRIN, -5000, '积分兑换商品'],
+  [ZELBO, 50, '阅读奖励'],
+  [ZELBO, -2000, '积分兑换商品'],
+  [KERRIN, 20000, '易货交易收入'],
+  [ZELBO, 100, '每日签到'],
+  [KERRIN, -1200, '积分消费-茶语时光茶馆'],
+  [ZELBO, 5000, '邀请好友奖励'],
+  [ZELBO, -1500, TRANSFER_OUT],
+  [KERRIN, -3000, TRANSFER_OUT],
+  [ZELBO, 50, '阅读奖励'],
+  [KERRIN, 8000, TRANSFER_IN],
+  [ZELBO, 100, '每日签到'],
+  [KERRIN, -2500, '积分兑换商品'],
+  [ZELBO, -3000, '积分消费-小鹿咖啡 花园路店'],
+  [KERRIN, 1000, '易货交易收入'],
+  [ZELBO, 20000, TRANSFER_IN],
+  [KERRIN, -800, '积分消费-好味面馆'],
+  [ZELBO, 100, '每日签到'],
+  [KERRIN, 3000, TRANSFER_IN],
+  [ZELBO, -800, '积分兑换商品'],
+  [KERRIN, -1550, '积分兑换商品'],
+  [ZELBO, 50, '阅读奖励'],
+]
+const HISTORY_STEP_MS = 9 * 3600_000
+
+// Fee balances of Zelbo transfers: ten transfers for the demo member.
+const FEES: Array<[phone: 'demo' | string, amount: number]> = [
+  ['demo', 1000],
+  [SECOND_MEMBER_PHONE, 500],
+]
+
+/** The demo member also keeps a coin it has none of, so switching a coin off can be tried. */
+const EMPTY_COIN = 32
+
 function seed(db: DB, settings: { demoPhone: string }): void {
   const coin = db.prepare('INSERT INTO coins (id, name, code, image, token, sort) VALUES (?, ?, ?, ?, ?, ?)')
   COINS.forEach(([id, name, code, token, hue], i) => coin.run(id, name, code, pictureOf(hue, code), token, i))
-  const hold = db.prepare('INSERT INTO member_coins (member_id, coin_id, use_amt, frozen_amt) VALUES (?, ?, ?, ?)')
+  const idOf = (phone: string) => memberIdByPhone(db, phone === 'demo' ? settings.demoPhone : phone)
+  const demo = idOf('demo')
+  const start = Date.now() - (DEMO_HISTORY.length + 3) * HISTORY_STEP_MS
+  const hold = db.prepare('INSERT INTO member_coins (member_id, coin_id, use_amt, frozen_amt) VALUES (?, ?, 0, ?)')
   for (const [phone, coinId, use, frozen] of HOLDINGS) {
-    const memberId = memberIdByPhone(db, phone === 'demo' ? settings.demoPhone : phone)
+    const memberId = idOf(phone)
     if (memberId === null) continue
-    hold.run(memberId, coinId, use, frozen)
+    hold.run(memberId, coinId, frozen)
     receivingAddress(db, memberId, coinId)
+    const later = memberId === demo ? DEMO_HISTORY.filter(([c]) => c === coinId).reduce((sum, [, a]) => sum + a, 0) : 0
+    moveCoins(db, { memberId, coinId, amount: use - later, operation: memberId === demo ? TRANSFER_IN : '系统赠送', at: localTime(start) })
   }
+  if (demo !== null) {
+    DEMO_HISTORY.forEach(([coinId, amount, operation], i) => moveCoins(db, { memberId: demo, coinId, amount, operation, at: localTime(start + (i + 2) * HISTORY_STEP_MS) }))
+    hold.run(demo, EMPTY_COIN, 0)
+    receivingAddress(db, demo, EMPTY_COIN)
+  }
+  const fee = db.prepare('INSERT INTO fee_balances (member_id, amount) VALUES (?, ?)')
+  for (const [phone, amount] of FEES) {
+    const memberId = idOf(phone)
+    if (memberId !== null) fee.run(memberId, amount)
+  }
+}
+
+// Paths ----------------------------------------------------------------------
+
+const LEDGER_TYPES: Record<string, string | null> = { all: null, in: 'in', out: 'out' }
+const ADDRESS_PICTURE = /^([A-Z]{1,8}[0-9a-f]{32})\.svg$/
+
+interface LedgerRow {
+  amount: number
+  balance: number
+  operation: string
+  created_at: string
+  coin_name: string
+}
+
+/** A signed quantity as the ledger shows it: "+12.00", "-5.00". */
+function signed(amount: number): string {
+  return (amount > 0 ? '+' : '-') + yuanText(Math.abs(amount))
 }
 
 const module: ServiceModule = {
   name: 'wallet',
   schema,
   seed,
-  // moveCoins is for every module that moves coins (points orders, coupon exchange, sign-in rewards);
-  // the wallet pages' own paths ("token/*" …) come with those pages.
-  routes() {},
+  routes(app, ctx) {
+    const { db } = ctx
+    const coinOf = (value: unknown) => coinById(db, int(value))
+    const coinView = (req: FastifyRequest, memberId: number, coin: CoinRow) => {
+      const h = holdingOf(db, memberId, coin.id)
+      return {
+        coinId: coin.id,
+        coinName: coin.name,
+        image: ctx.pictureUrl(req, coin.image),
+        amount: yuanText(h.use_amt + h.frozen_amt),
+        frozenAmt: yuanText(h.frozen_amt),
+        useAmt: yuanText(h.use_amt),
+      }
+    }
+    const walletCoins = (memberId: number) =>
+      db.prepare('SELECT c.* FROM member_coins mc JOIN coins c ON c.id = mc.coin_id WHERE mc.member_id = ? AND mc.listed = 1 ORDER BY c.sort').all(memberId) as CoinRow[]
+
+    // The member's wallet list.
+    app.post('/api/token/index', ctx.gated, async (req) => {
+      const memberId = req.member.id
+      return ok(
+        walletCoins(memberId).map((c) => {
+          const h = holdingOf(db, memberId, c.id)
+          return { coinId: c.id, image: ctx.pictureUrl(req, c.image), coinName: c.name, amount: yuanText(h.use_amt + h.frozen_amt) }
+        }),
+      )
+    })
+
+    app.post('/api/token/view', ctx.gated, async (req) => ok(coinView(req, req.member.id, coinOf(bodyOf(req).coinId))))
+
+    // The coins a transfer or a payment may go out in: the wallet's.
+    app.post('/api/token/integral/index', ctx.gated, async (req) => ok(walletCoins(req.member.id).map((c) => ({ coinId: c.id, coinName: c.name }))))
+
+    // Every coin the service runs, with whether it is in the member's wallet.
+    app.post('/api/token/integral/all', ctx.gated, async (req) => {
+      const b = bodyOf(req)
+      const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 10 })
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM coins').get() as { n: number }).n
+      const rows = db
+        .prepare('SELECT c.*, COALESCE(mc.listed, 0) AS listed FROM coins c LEFT JOIN member_coins mc ON mc.coin_id = c.id AND mc.member_id = ? ORDER BY c.sort LIMIT ? OFFSET ?')
+        .all(req.member.id, size, offset) as Array<CoinRow & { listed: number }>
+      return ok({
+        coinList: rows.map((c) => ({ id: c.id, coinId: c.id, image: ctx.pictureUrl(req, c.image), coinName: c.name, token: c.token, addStatus: c.listed === 1 })),
+        total,
+        pages: pageCount(total, size),
+        pageNum: page,
+      })
+    })
+
+    // Switches a coin into or out of the member's wallet; a coin still held stays.
+    app.post('/api/token/integral/add', ctx.gated, async (req) => {
+      const memberId = req.member.id
+      const coin = coinOf(bodyOf(req).id)
+      return db.transaction(() => {
+        const listed = db.prepare('SELECT listed FROM member_coins WHERE member_id = ? AND coin_id = ?').get(memberId, coin.id) as { listed: number } | undefined
+        if (listed?.listed === 1) {
+          const removed = db
+            .prepare('UPDATE member_coins SET listed = 0 WHERE member_id = ? AND coin_id = ? AND listed = 1 AND use_amt = 0 AND frozen_amt = 0')
+            .run(memberId, coin.id)
+          if (removed.changes !== 1) throw new Refusal(`${coin.name}尚有余额，不能移除`)
+          return ok(`已移除${coin.name}`)
+        }
+        db.prepare('INSERT INTO member_coins (member_id, coin_id, listed) VALUES (?, ?, 1) ON CONFLICT (member_id, coin_id) DO UPDATE SET listed = 1').run(memberId, coin.id)
+        receivingAddress(db, memberId, coin.id)
+        return ok(`已添加${coin.name}`)
+      })()
+    })
+
+    app.post('/api/token/address', ctx.gated, async (req) => {
+      const coin = coinOf(bodyOf(req).coinId)
+      const address = receivingAddress(db, req.member.id, coin.id)
+      return ok({ address, coinImage: ctx.pictureUrl(req, coin.image), coinName: coin.name, addressImage: ctx.pictureUrl(req, `qr/${address}.svg`) })
+    })
+
+    // The QR picture of a receiving address. Only addresses the service gave
+    // out are drawn: this is not a QR maker for any text.
+    app.get('/res/qr/:name', async (req, reply) => {
+      const m = ADDRESS_PICTURE.exec((req.params as { name: string }).name)
+      const known = m && db.prepare('SELECT 1 FROM coin_addresses WHERE address = ?').get(m[1])
+      if (!m || !known) return reply.code(404).send('not found')
+      const svg = await QRCode.toString(m[1], { type: 'svg', margin: 2, width: 480, errorCorrectionLevel: 'M' })
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+    })
+
+    app.get('/api/prize/findUserPrizeETHNum', ctx.gated, async (req) => ok(yuanText(feeBalanceOf(db, req.member.id))))
+
+    app.post('/api/token/record', ctx.gated, async (req) => {
+      const b = bodyOf(req)
+      const type = b.type === undefined || b.type === '' ? 'all' : textOf(b.type)
+      if (!(type in LEDGER_TYPES)) throw new Refusal('明细类型有误')
+      const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 10 })
+      const conds = ['l.member_id = ?']
+      const args: unknown[] = [req.member.id]
+      if (b.coinId !== undefined && b.coinId !== null && b.coinId !== '') {
+        conds.push('l.coin_id = ?')
+        args.push(coinOf(b.coinId).id)
+      }
+      const direction = LEDGER_TYPES[type]
+      if (direction) {
+        conds.push('l.direction = ?')
+        args.push(direction)
+      }
+      const where = conds.join(' AND ')
+      const count = (db.prepare(`SELECT COUNT(*) AS n FROM coin_ledger l WHERE ${where}`).get(...args) as { n: number }).n
+      const rows = db
+        .prepare(`SELECT l.amount, l.balance, l.operation, l.created_at, c.name AS coin_name FROM coin_ledger l JOIN coins c ON c.id = l.coin_id WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`)
+        .all(...args, size, offset) as LedgerRow[]
+      return ok({
+        items: rows.map((r) => ({ operation: r.operation, allOperation: signed(r.amount), createTime: r.created_at, allBalance: yuanText(r.balance), coinName: r.coin_name })),
+        // The client reads `total` as the last page number.
+        total: pageCount(count, size),
+        pageNum: page,
+      })
+    })
+
+    app.post('/api/token/txOut', ctx.gated, async (req) => {
+      const member = req.member
+      const body = bodyOf(req)
+      const f = required(body, ['coinId', 'toAddress', 'amount', 'tpassword'])
+      const coin = coinOf(f.coinId)
+      if (coin.id === ZELBO && member.level === 1) throw new Refusal(ZELBO_GATE_TEXT)
+      const amount = quantityOf(f.amount)
+      const to = memberOfAddress(db, coin.id, f.toAddress)
+      if (to === null) throw new Refusal('转出地址不存在')
+      if (to === member.id) throw new Refusal('不能转给自己')
+      // Checked as typed, untrimmed.
+      await checkPayPassword(member, body.tpassword)
+      transferCoins(db, { from: member.id, to, coinId: coin.id, amount })
+      return ok('转出成功')
+    })
+
+    app.post('/api/consumerShopping/byUserId', ctx.gated, async (req) => {
+      const member = req.member
+      const body = bodyOf(req)
+      const f = required(body, ['coinId', 'userId', 'amount', 'tpassword'])
+      const coin = coinOf(f.coinId)
+      const amount = quantityOf(f.amount)
+      const merchant = merchantOf(db, f.userId)
+      if (!merchant) throw new Refusal('商家不存在')
+      if (merchant.ownerId === member.id) throw new Refusal('不能向自己的店铺付款')
+      await checkPayPassword(member, body.tpassword)
+      db.transaction(() => {
+        moveCoins(db, { memberId: member.id, coinId: coin.id, amount: -amount, operation: `积分消费-${merchant.name}` })
+        moveCoins(db, { memberId: merchant.ownerId, coinId: coin.id, amount, operation: `积分收款-${merchant.name}` })
+      })()
+      return ok('消费成功')
+    })
+  },
 }
 
 export default module
