@@ -7,7 +7,7 @@ describe('debug log redaction', () => {
       code: 0,
       message: 'ok',
       data: { accessToken: 'T', uid: 7, nonce: 'N', list: [{ payPassword: '123456', name: 'a' }] },
-      body: { username: '138', password: 'p', repeat_password: 'p', code: '4321', Authorization: 'Bearer T' },
+      body: { username: '138', password: 'p', repeat_password: 'p', code: '4321', Authorization: 'Bearer T', tpassword: '123456' },
     })
     expect(JSON.stringify(out)).not.toMatch(/"(T|N|123456|p|4321|Bearer T)"/)
     expect(out).toMatchObject({ code: 0, message: 'ok', data: { uid: 7, list: [{ name: 'a' }] }, body: { username: '138' } })
