@@ -132,6 +132,9 @@ describe('seeded wallet history', () => {
     expect(holdingOf(db(), demo, KERRIN)).toEqual({ use_amt: 56050, frozen_amt: 2000, listed: 1 })
     expect(holdingOf(db(), demo, 32)).toEqual({ use_amt: 0, frozen_amt: 0, listed: 1 })
     expect(feeBalanceOf(db(), demo)).toBeGreaterThan(0)
+    // The receiving addresses the README names.
+    expect(receivingAddress(db(), t.memberId(SECOND_MEMBER_PHONE), ZELBO)).toBe('ZLT660b85d746b52452e870e43460ce0c33')
+    expect(receivingAddress(db(), t.memberId(SECOND_MEMBER_PHONE), KERRIN)).toBe('BT45eedba1ce16eb60b1eba3719b6b12ca')
     expectLedgersAddUp()
     const list = await t.post('token/index', {}, t.tokenOf())
     expect(list.data.map((c: { coinName: string }) => c.coinName)).toEqual(['Zelbo', 'Kerrin', 'Fenwick'])
@@ -203,7 +206,8 @@ describe('wallet reading paths', () => {
     expect(await page({ type: 'all', pageNum: 'x' })).toMatchObject({ code: 1, message: '分页参数有误' })
     // Another member sees only its own rows.
     const other = await t.post('token/record', { type: 'all', pageNum: 1, pageSize: 50 }, t.tokenOf(SECOND_MEMBER_PHONE))
-    expect(other.data.items.some((r: { operation: string }) => r.operation === newest.operation && r.createTime === newest.created_at)).toBe(false)
+    const theirs = db().prepare('SELECT operation FROM coin_ledger WHERE member_id = ? ORDER BY id DESC').all(t.memberId(SECOND_MEMBER_PHONE)) as Array<{ operation: string }>
+    expect(other.data.items.map((r: { operation: string }) => r.operation)).toEqual(theirs.map((r) => r.operation))
   })
 })
 
