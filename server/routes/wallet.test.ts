@@ -155,6 +155,12 @@ describe('wallet reading paths', () => {
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(pic.body).toMatch(/^<svg/)
+    // Another member reads its own address and holding of the same coin.
+    const second = t.tokenOf(SECOND_MEMBER_PHONE)
+    expect((await t.post('token/address', { coinId: KERRIN }, second)).data.address).toBe(receivingAddress(db(), t.memberId(SECOND_MEMBER_PHONE), KERRIN))
+    expect((await t.post('token/view', { coinId: KERRIN }, second)).data).toMatchObject({ useAmt: '150.00', frozenAmt: '10.00' })
+    expect((await t.get('prize/findUserPrizeETHNum', second)).data).toBe('5.00')
+    expect(await t.post('token/view', { coinId: KERRIN })).toMatchObject({ status: 401, code: 401 })
     // Only addresses the service gave out are drawn.
     for (const name of ['BT' + '0'.repeat(32) + '.svg', '%3Cscript%3E.svg']) expect((await t.s.app.inject({ method: 'GET', url: '/res/qr/' + name })).statusCode).toBe(404)
   })
