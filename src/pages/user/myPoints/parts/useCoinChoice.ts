@@ -1,5 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import type { Envelope } from '@/net/envelope'
+import { ApiClient } from '@/net/ApiClient'
+import { showToast } from '@/platform/toast'
 import { anyDataOf, dataOf, isRecord, listOf, str } from '@/net/answer'
 import { coinIdForName } from './walletRules'
 import type { CoinDetail, PickerCoin } from './types'
@@ -72,4 +74,13 @@ export function useCoinChoice(deps: CoinChoiceDeps) {
   }
 
   return { detail, coins, names, chosenName, coinId, load, loadCoins, pick, reload }
+}
+
+/** The coin choice of the transfer and shopping pages, over the service. */
+export function useServiceCoinChoice() {
+  return useCoinChoice({
+    view: (coinId) => ApiClient.postData_token<CoinDetail>('token/view', { coinId }),
+    coins: () => ApiClient.postData_token<PickerCoin[]>('token/integral/index'),
+    toast: (text) => showToast(text),
+  })
 }

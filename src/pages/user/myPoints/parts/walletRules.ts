@@ -1,3 +1,5 @@
+import { CODE_REQUIRED_EMPTY, REQUIRED_EMPTY_TEXT, type Envelope } from '@/net/envelope'
+
 // The wallet's few client-side rules, as small tested functions.
 
 /** The reward token Zelbo and the barter currency Kerrin. */
@@ -50,4 +52,9 @@ export function coinIdForName(name: string, coins: Array<{ coinId?: unknown; coi
   if (name === 'Zelbo') return ZELBO
   const coin = coins.find((c) => c.coinName === name)
   return coin ? whole(coin.coinId) : null
+}
+
+/** What a refused transfer or payment shows: the fixed text of an empty field, else the service's message. */
+export function refusalText(res: Envelope<unknown>): string {
+  return res.code === CODE_REQUIRED_EMPTY ? REQUIRED_EMPTY_TEXT : res.message
 }
