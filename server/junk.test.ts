@@ -4,6 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { buildApp, type RegisteredRoute } from './app.ts'
+import { memberIdByPhone, SECOND_MEMBER_PHONE } from './db/core.ts'
+import { receivingAddress } from './routes/wallet.ts'
 
 // Every path the app registers (read from Fastify's onRoute, so paths that
 // modules add later take part by themselves) is sent junk of each kind in
@@ -101,6 +103,9 @@ const SAMPLES: Record<string, Body> = {
   'POST /api/order/refund/submit': { orderId: String(orderOf(1).id), context: '', reason: '质量问题', remark: '', amount: '1.00', firstImage: '', secondImage: '', thirdImage: '' },
   'POST /api/college/selectCollegeActicle': { classId: 1, pageNum: 1, pageSize: 10 },
   'GET /api/exchange/exchangeGoods': { pageNum: '1', pageSize: '8', classId: '1', type: 'hot' },
+  'POST /api/token/txOut': { coinId: 30, toAddress: receivingAddress(s.db, memberIdByPhone(s.db, SECOND_MEMBER_PHONE)!, 30), amount: '1', tpassword: s.settings.demoPayPassword },
+  'POST /api/consumerShopping/byUserId': { coinId: 31, userId: '80000003', amount: '1', tpassword: s.settings.demoPayPassword },
+  'POST /api/token/record': { type: 'in', pageNum: 1, pageSize: 10, coinId: 31 },
 }
 
 // Which fields each path reads, from its body and from its query.

@@ -6,11 +6,12 @@ import type { DB } from '../db/index.ts'
 import { memberIdByPhone, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { pictureOf } from '../db/mall.ts'
 import { EMPTY_FIELD, ok, Refusal } from '../lib/envelope.ts'
-import { int, localTime } from '../lib/ids.ts'
+import { localTime } from '../lib/ids.ts'
+import { own, positive, text, type TextRule } from '../lib/input.ts'
 import { parseCents, yuanText } from '../lib/money.ts'
 import { pageCount, paging } from '../lib/paging.ts'
 import { checkPayPassword } from '../lib/payPassword.ts'
-import { bodyOf, textOf } from '../lib/request.ts'
+import { bodyOf } from '../lib/request.ts'
 import { ownedShop } from './merchants.ts'
 
 // The points wallet: the coins the service runs, each member's usable and
@@ -114,10 +115,12 @@ const HOLDINGS: Array<[phone: 'demo' | string, coinId: number, use: number, froz
   [MERCHANT_OWNER_PHONE, KERRIN, 2000, 0],
 ]
 
+const UNKNOWN_COIN = '积分不存在'
+
 /** The coin, or a refusal. */
 export function coinById(db: DB, coinId: number): CoinRow {
   const coin = Number.isSafeInteger(coinId) ? (db.prepare('SELECT * FROM coins WHERE id = ?').get(coinId) as CoinRow | undefined) : undefined
-  if (!coin) throw new Refusal('积分不存在')
+  if (!coin) throw new Refusal(UNKNOWN_COIN)
   return coin
 }
 
@@ -206,16 +209,23 @@ export function feeBalanceOf(db: DB, memberId: number): number {
   return row?.amount ?? 0
 }
 
-// Every field a coin-moving form sends must be there: the client sends the
-// form as it stands, and an empty field has its own code.
-function required(body: Record<string, unknown>, keys: string[]): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const k of keys) {
-    const v = textOf(body[k]).trim()
-    if (v === '') throw new Refusal(REQUIRED_EMPTY_TEXT, EMPTY_FIELD)
-    out[k] = v
-  }
-  return out
+// The fields of a coin-moving form. The client sends the form as it stands,
+// so an empty field has its own code; it is told before any other refusal.
+const SEND_FIELDS: Record<string, TextRule> = {
+  coinId: { label: '积分', max: 16 },
+  toAddress: { label: '转出地址', max: 64 },
+  userId: { label: '商家ID', max: 32 },
+  amount: { label: '转出数量', max: 16 },
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+}
+
+/** The named fields as clean texts; 40006 when one is empty. The pay password is checked as typed, so only its presence. */
+function sendFields(body: Record<string, unknown>, keys: Array<keyof typeof SEND_FIELDS>): Record<string, string> {
+  if ([...keys, 'tpassword'].some((k) => isBlank(body[k]))) throw new Refusal(REQUIRED_EMPTY_TEXT, EMPTY_FIELD)
+  return Object.fromEntries(keys.map((k) => [k, text(body[k], SEND_FIELDS[k])]))
 }
 
 /** A quantity the member asks to move: above 0, at most two decimals. */
@@ -319,7 +329,7 @@ function seed(db: DB, settings: { demoPhone: string }): void {
 
 // Paths ----------------------------------------------------------------------
 
-const LEDGER_TYPES: Record<string, string | null> = { all: null, in: 'in', out: 'out' }
+const LEDGER_TYPES: Readonly<Record<string, 'in' | 'out' | null>> = { all: null, in: 'in', out: 'out' }
 const ADDRESS_PICTURE = /^([A-Z]{1,8}[0-9a-f]{32})\.svg$/
 
 interface LedgerRow {
@@ -341,7 +351,7 @@ const module: ServiceModule = {
   seed,
   routes(app, ctx) {
     const { db } = ctx
-    const coinOf = (value: unknown) => coinById(db, int(value))
+    const coinOf = (value: unknown) => coinById(db, positive(value, UNKNOWN_COIN))
     const coinView = (req: FastifyRequest, memberId: number, coin: CoinRow) => {
       const h = holdingOf(db, memberId, coin.id)
       return {
@@ -418,7 +428,7 @@ const module: ServiceModule = {
     app.get('/res/qr/:name', async (req, reply) => {
       const m = ADDRESS_PICTURE.exec((req.params as { name: string }).name)
       const known = m && db.prepare('SELECT 1 FROM coin_addresses WHERE address = ?').get(m[1])
-      if (!m || !known) return reply.code(404).send('not found')
+      if (!m || !known) return reply.callNotFound()
       const svg = await QRCode.toString(m[1], { type: 'svg', margin: 2, width: 480, errorCorrectionLevel: 'M' })
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
     })
@@ -427,16 +437,16 @@ const module: ServiceModule = {
 
     app.post('/api/token/record', ctx.gated, async (req) => {
       const b = bodyOf(req)
-      const type = b.type === undefined || b.type === '' ? 'all' : textOf(b.type)
-      if (!(type in LEDGER_TYPES)) throw new Refusal('明细类型有误')
+      const type = text(b.type, { label: '明细类型', max: 8 }) || 'all'
+      const direction = own(LEDGER_TYPES, type)
+      if (direction === undefined) throw new Refusal('明细类型有误')
       const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 10 })
       const conds = ['l.member_id = ?']
       const args: unknown[] = [req.member.id]
-      if (b.coinId !== undefined && b.coinId !== null && b.coinId !== '') {
+      if (!isBlank(b.coinId)) {
         conds.push('l.coin_id = ?')
         args.push(coinOf(b.coinId).id)
       }
-      const direction = LEDGER_TYPES[type]
       if (direction) {
         conds.push('l.direction = ?')
         args.push(direction)
@@ -457,7 +467,7 @@ const module: ServiceModule = {
     app.post('/api/token/txOut', ctx.gated, async (req) => {
       const member = req.member
       const body = bodyOf(req)
-      const f = required(body, ['coinId', 'toAddress', 'amount', 'tpassword'])
+      const f = sendFields(body, ['coinId', 'toAddress', 'amount'])
       const coin = coinOf(f.coinId)
       if (coin.id === ZELBO && member.level === 1) throw new Refusal(ZELBO_GATE_TEXT)
       const amount = quantityOf(f.amount)
@@ -473,7 +483,7 @@ const module: ServiceModule = {
     app.post('/api/consumerShopping/byUserId', ctx.gated, async (req) => {
       const member = req.member
       const body = bodyOf(req)
-      const f = required(body, ['coinId', 'userId', 'amount', 'tpassword'])
+      const f = sendFields(body, ['coinId', 'userId', 'amount'])
       const coin = coinOf(f.coinId)
       const amount = quantityOf(f.amount)
       const merchant = merchantOf(db, f.userId)
