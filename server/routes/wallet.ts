@@ -211,21 +211,22 @@ export function feeBalanceOf(db: DB, memberId: number): number {
 
 // The fields of a coin-moving form. The client sends the form as it stands,
 // so an empty field has its own code; it is told before any other refusal.
-const SEND_FIELDS: Record<string, TextRule> = {
+const SEND_FIELDS = {
   coinId: { label: '积分', max: 16 },
   toAddress: { label: '转出地址', max: 64 },
   userId: { label: '商家ID', max: 32 },
   amount: { label: '转出数量', max: 16 },
-}
+} satisfies Record<string, TextRule>
+type SendField = keyof typeof SEND_FIELDS
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
 }
 
 /** The named fields as clean texts; 40006 when one is empty. The pay password is checked as typed, so only its presence. */
-function sendFields(body: Record<string, unknown>, keys: Array<keyof typeof SEND_FIELDS>): Record<string, string> {
+function sendFields<K extends SendField>(body: Record<string, unknown>, keys: K[]): Record<K, string> {
   if ([...keys, 'tpassword'].some((k) => isBlank(body[k]))) throw new Refusal(REQUIRED_EMPTY_TEXT, EMPTY_FIELD)
-  return Object.fromEntries(keys.map((k) => [k, text(body[k], SEND_FIELDS[k])]))
+  return Object.fromEntries(keys.map((k) => [k, text(body[k], SEND_FIELDS[k])])) as Record<K, string>
 }
 
 /** A quantity the member asks to move: above 0, at most two decimals. */
