@@ -45,7 +45,8 @@ export interface ServiceModule extends TableSet {
   routes: (app: FastifyInstance, ctx: Context) => void
 }
 
-function bearer(req: FastifyRequest): string {
+/** The request's bearer token, '' without one. */
+export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization
   if (typeof h !== 'string' || !h.startsWith('Bearer ')) return ''
   return h.slice(7).trim()

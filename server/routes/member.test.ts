@@ -75,3 +75,37 @@ describe('checkPayPassword', () => {
     await expect(checkPayPassword(member, '246810')).resolves.toBeUndefined()
   })
 })
+
+describe('the user center', () => {
+  it('has five head menu entries with drawn pictures', async () => {
+    const res = await t.get('nav/appletNav')
+    expect(res.code).toBe(0)
+    expect(res.data.map((e: { title: string }) => e.title)).toEqual(['每日签到', '我的钱包', '分销返佣', '我的积分', '消息通知'])
+    for (const e of res.data) {
+      expect(e.url).toMatch(/^\/pages\//)
+      const pic = await t.s.app.inject({ url: new URL(e.image).pathname })
+      expect(pic.headers['content-type']).toContain('image/svg+xml')
+    }
+    expect((await t.s.app.inject({ url: '/res/nav/__proto__.svg' })).statusCode).toBe(404)
+  })
+
+  it("counts the member's orders as the order list's tabs show them", async () => {
+    const token = t.tokenOf()
+    const counts = await t.get('order/findAllStatusNum', token)
+    expect(counts.code).toBe(0)
+    // Each counter opens the order list on its tab; the tab's filter gives the same total.
+    const tabs: Array<[keyof typeof counts.data, string[]]> = [
+      ['obligation', ['0']],
+      ['waitForReceiving', ['3', '1']],
+      ['shipped', ['4']],
+      ['afterSale', ['2', '12']],
+    ]
+    for (const [field, status] of tabs) {
+      const list = await t.post('order/index', { status, pageNum: 1, pageSize: 6 }, token)
+      expect(counts.data[field], String(field)).toBe(list.data.total)
+      expect(counts.data[field], String(field)).toBeGreaterThan(0)
+    }
+    expect(await t.get('order/findAllStatusNum', t.tokenOf(SECOND_MEMBER_PHONE))).toMatchObject({ data: { obligation: 0, waitForReceiving: 0, shipped: 0, afterSale: 0 } })
+    expect((await t.get('order/findAllStatusNum')).status).toBe(401)
+  })
+})

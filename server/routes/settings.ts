@@ -1,7 +1,16 @@
-import type { ServiceModule } from '../context.ts'
+import QRCode from 'qrcode'
+import type { FastifyRequest } from 'fastify'
+import type { Context, ServiceModule } from '../context.ts'
+import { bearer } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { demoMemberId } from '../db/core.ts'
-import { ok } from '../lib/envelope.ts'
+import { ok, fail, Refusal } from '../lib/envelope.ts'
+import { int } from '../lib/ids.ts'
+import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { hasPayPassword, setPayPassword, PAY_PASSWORD_RULE } from '../lib/payPassword.ts'
+import { isUploadPath } from '../lib/pictures.ts'
+import { bodyOf } from '../lib/request.ts'
+import { consumeCode } from './account.ts'
 
 // Settings and security: the member's profile, the Alipay accounts that
 // withdrawals go to, the pay and login passwords, real-name verification and
@@ -21,7 +30,46 @@ CREATE TABLE IF NOT EXISTS alipay_accounts (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS alipay_accounts_member ON alipay_accounts(member_id, id);
+-- Real-name submissions; the member's real_name_state follows the latest one.
+CREATE TABLE IF NOT EXISTS real_name_applications (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  real_name TEXT NOT NULL,
+  sex TEXT NOT NULL CHECK (sex IN ('男', '女')),
+  card_code TEXT NOT NULL,
+  -- own upload paths (lib/pictures.ts isUploadPath)
+  front_img TEXT NOT NULL,
+  back_img TEXT NOT NULL,
+  -- REAL_NAME_STATE
+  status INTEGER NOT NULL DEFAULT 1,
+  created_ms INTEGER NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS real_name_applications_member ON real_name_applications(member_id, id);
+-- How members reach customer service: one row.
+CREATE TABLE IF NOT EXISTS service_contacts (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  wechat TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL
+);
 `
+
+/** members.real_name_state, which "user/info" answers as `isAuth`. */
+export const REAL_NAME_STATE = { none: 0, review: 1, refused: 2, verified: 3 } as const
+/** The demo's review desk verifies a submission this long after it came in. */
+export const REAL_NAME_REVIEW_MS = 5 * 60_000
+
+export const NICKNAME_MAX = 20
+const PASSWORD_MAX = 64
+const CARD_MAX = 64
+const NAME_MAX = 30
+const PHONE_MAX = 20
+/** Mainland identity numbers: 17 digits and a check character. */
+const ID_NUMBER_RULE = /^\d{17}[\dXx]$/
+const PAY_SCENES = ['SCENE_SET_PWD', 'SCENE_PAY_PWD_UPDATE'] as const
+const LOGIN_PASSWORD_SCENE = 'SCENE_PWD_UPDATE'
+export const WECHAT_QR_PICTURE = 'service/wechat-qr.svg'
 
 export interface AlipayAccountRow {
   id: number
@@ -38,7 +86,47 @@ export function ownAlipayAccount(db: DB, memberId: number, id: number): AlipayAc
   return db.prepare('SELECT * FROM alipay_accounts WHERE id = ? AND member_id = ?').get(id, memberId) as AlipayAccountRow | undefined
 }
 
+/** The demo's review desk: a submission under review long enough is verified. */
+export function advanceRealName(db: DB, memberId: number, nowMs = Date.now()): void {
+  const due = db
+    .prepare('SELECT id FROM real_name_applications WHERE member_id = ? AND status = ? AND created_ms <= ? ORDER BY id DESC LIMIT 1')
+    .get(memberId, REAL_NAME_STATE.review, nowMs - REAL_NAME_REVIEW_MS) as { id: number } | undefined
+  if (!due) return
+  db.transaction(() => {
+    db.prepare('UPDATE real_name_applications SET status = ? WHERE id = ? AND status = ?').run(REAL_NAME_STATE.verified, due.id, REAL_NAME_STATE.review)
+    db.prepare('UPDATE members SET real_name_state = ? WHERE id = ? AND real_name_state = ?').run(REAL_NAME_STATE.verified, memberId, REAL_NAME_STATE.review)
+  })()
+}
+
+/** A text field as sent, trimmed; a refusal for anything but text (or a number) and for more than `max` characters. */
+function field(value: unknown, max: number, tooLong: string): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string' && typeof value !== 'number') throw new Refusal('请求格式有误')
+  const t = String(value).trim()
+  if ([...t].length > max) throw new Refusal(tooLong)
+  return t
+}
+
+/** A password as typed (not trimmed: spaces may be part of it). */
+function secret(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** A refusal whose text is also its `data`, for the pages that show `data` as the toast. */
+function refusalWithText(message: string) {
+  return fail(message, 1, message)
+}
+
+/** Uses up the code the member's own phone got for the scene; the phone in the body is not trusted. */
+function useCode(ctx: Context, req: FastifyRequest, scene: string, code: unknown): void {
+  const typed = secret(code).trim()
+  if (!typed) throw new Refusal('请输入验证码')
+  const refusal = consumeCode(ctx, req.member.phone, scene, typed)
+  if (refusal) throw new Refusal(refusal)
+}
+
 function seed(db: DB, settings: { demoPhone: string }): void {
+  db.prepare("INSERT INTO service_contacts (id, wechat, email, phone) VALUES (1, 'torvan_kefu', 'service@torvan.example', '400-820-6688')").run()
   const memberId = demoMemberId(db, settings)
   if (memberId === null) return
   db.prepare('INSERT INTO alipay_accounts (member_id, bank_name, card, phone, real_name) VALUES (?, ?, ?, ?, ?)').run(memberId, '支付宝', 'xiaoming.demo@torvan.example', settings.demoPhone, '王小明')
@@ -50,10 +138,130 @@ const module: ServiceModule = {
   seed,
   routes(app, ctx) {
     const { db } = ctx
+    const dropOtherSessions = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?')
+
+    app.post('/api/my/editHeadImage', ctx.gated, async (req) => {
+      const path = field(bodyOf(req).headImage, 200, '头像地址有误')
+      if (!isUploadPath(path)) return fail('请上传头像图片')
+      db.prepare('UPDATE members SET head_image = ? WHERE id = ?').run(path, req.member.id)
+      return ok(null, '修改成功')
+    })
+
+    app.post('/api/my/editNickname', ctx.gated, async (req) => {
+      const nickname = field(bodyOf(req).nickname, NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`)
+      if (!nickname) return fail('请输入昵称')
+      db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, req.member.id)
+      return ok(null, '修改成功')
+    })
 
     app.get('/api/my/alipay/index', ctx.gated, async (req) => {
       const rows = db.prepare('SELECT * FROM alipay_accounts WHERE member_id = ? ORDER BY id').all(req.member.id) as AlipayAccountRow[]
       return ok(rows.map((a) => ({ id: a.id, bankName: a.bank_name, card: a.card })))
+    })
+
+    app.post('/api/my/alipay/del', ctx.gated, async (req) => {
+      const id = int(bodyOf(req).id)
+      // Someone else's account answers like a missing one.
+      const gone = Number.isSafeInteger(id) ? db.prepare('DELETE FROM alipay_accounts WHERE id = ? AND member_id = ?').run(id, req.member.id).changes : 0
+      if (gone !== 1) return refusalWithText('该账户不存在')
+      return ok('删除成功', '删除成功')
+    })
+
+    app.post('/api/my/alipay/add', ctx.gated, async (req) => {
+      const b = bodyOf(req)
+      const card = field(b.card, CARD_MAX, `支付宝账号不能超过${CARD_MAX}个字`)
+      const realName = field(b.realName, NAME_MAX, `姓名不能超过${NAME_MAX}个字`)
+      const phone = field(b.phone, PHONE_MAX, '请输入正确的手机号')
+      const kind = field(b.name, 10, '账户类型有误') || '支付宝'
+      if (!card) return fail('请输入支付宝账号')
+      if (!realName) return fail('请输入支付宝实名认证名')
+      const info = db
+        .prepare('INSERT INTO alipay_accounts (member_id, bank_name, card, phone, real_name) VALUES (?, ?, ?, ?, ?)')
+        .run(req.member.id, kind, card, phone, realName)
+      return ok({ id: Number(info.lastInsertRowid) }, '添加成功')
+    })
+
+    // The text "true" or "false", as the pay-password page reads it.
+    app.post('/api/security/isPassword', ctx.gated, async (req) => ok(hasPayPassword(req.member) ? 'true' : 'false'))
+
+    app.post('/api/security/pay', ctx.gated, async (req) => {
+      const b = bodyOf(req)
+      const scene = secret(b.scene)
+      if (!(PAY_SCENES as readonly string[]).includes(scene)) return fail('验证码用途无效')
+      const password = secret(b.password)
+      if (!PAY_PASSWORD_RULE.test(password)) return fail('支付密码须为6位数字')
+      if (secret(b.repeatPassword) !== password) return fail('两次输入的支付密码不一致')
+      // The code is checked last, so that a mistyped password does not use it up.
+      useCode(ctx, req, scene, b.code)
+      await setPayPassword(db, req.member.id, password)
+      return ok(null, '设置成功')
+    })
+
+    app.post('/api/security/pwdUpdate', ctx.gated, async (req) => {
+      const b = bodyOf(req)
+      if (secret(b.scene) !== LOGIN_PASSWORD_SCENE) return fail('验证码用途无效')
+      const oldPwd = secret(b.oldPwd)
+      const newPwd = secret(b.newPwd)
+      if (!oldPwd) return fail('请输入原登录密码')
+      if (!newPwd) return fail('请输入新密码')
+      if (newPwd.length > PASSWORD_MAX) return fail(`新密码不能超过${PASSWORD_MAX}位`)
+      if (secret(b.reNewPwd) !== newPwd) return fail('两次输入的新密码不一致')
+      if (oldPwd.length > PASSWORD_MAX || !(await verifyPassword(oldPwd, req.member.password_hash))) return fail('原登录密码错误')
+      useCode(ctx, req, LOGIN_PASSWORD_SCENE, b.code)
+      const hash = await hashPassword(newPwd)
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, req.member.id)
+        // Whoever else held the old password loses the sessions it opened; this one stays.
+        dropOtherSessions.run(req.member.id, bearer(req))
+      })()
+      return ok(null, '设置成功')
+    })
+
+    app.post('/api/security/auth', ctx.gated, async (req) => {
+      const b = bodyOf(req)
+      const m = req.member
+      if (m.real_name_state === REAL_NAME_STATE.review) return refusalWithText('实名认证审核中，请耐心等待')
+      if (m.real_name_state === REAL_NAME_STATE.verified) return refusalWithText('您已实名认证！')
+      const realName = field(b.realName, NAME_MAX, `姓名不能超过${NAME_MAX}个字`)
+      const sex = field(b.sex, 1, '请选择性别')
+      const cardCode = field(b.cardCode, 18, '请填写正确的身份证号码')
+      const front = field(b.frontCardImg, 200, '请上传身份证正面')
+      const back = field(b.backCardImg, 200, '请上传身份证反面')
+      if (!realName) return refusalWithText('请填写姓名')
+      if (sex !== '男' && sex !== '女') return refusalWithText('请选择性别')
+      if (!ID_NUMBER_RULE.test(cardCode)) return refusalWithText('请填写正确的身份证号码')
+      if (!isUploadPath(front)) return refusalWithText('请上传身份证正面')
+      if (!isUploadPath(back)) return refusalWithText('请上传身份证反面')
+      db.transaction(() => {
+        db.prepare('INSERT INTO real_name_applications (member_id, real_name, sex, card_code, front_img, back_img, status, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+          m.id,
+          realName,
+          sex,
+          cardCode.toUpperCase(),
+          front,
+          back,
+          REAL_NAME_STATE.review,
+          Date.now(),
+        )
+        const moved = db.prepare('UPDATE members SET real_name_state = ? WHERE id = ? AND real_name_state IN (?, ?)').run(REAL_NAME_STATE.review, m.id, REAL_NAME_STATE.none, REAL_NAME_STATE.refused)
+        // A second submission that raced this one got there first.
+        if (moved.changes !== 1) throw new Refusal('实名认证审核中，请耐心等待')
+      })()
+      return ok('上传成功，等待审核', '上传成功，等待审核')
+    })
+
+    app.get('/api/rule/getemail', ctx.gated, async (req) => {
+      const c = db.prepare('SELECT email, phone FROM service_contacts WHERE id = 1').get() as { email: string; phone: string } | undefined
+      if (!c) return fail('暂无客服信息')
+      return ok({ qrimage: ctx.pictureUrl(req, WECHAT_QR_PICTURE), email: c.email, phone: c.phone })
+    })
+
+    // The WeChat QR code of customer service, drawn from its WeChat ID.
+    app.get('/res/' + WECHAT_QR_PICTURE, async (_req, reply) => {
+      const c = db.prepare('SELECT wechat FROM service_contacts WHERE id = 1').get() as { wechat: string } | undefined
+      if (!c) return reply.code(404).type('text/plain').send('not found')
+      const svg = await QRCode.toString(c.wechat, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
     })
   },
 }
