@@ -1,0 +1,31 @@
+import { isRecord, str } from './answer'
+
+// The member record of "user/info", read by the user center, the settings
+// center and the security pages (and the wallet, VIP and withdrawal pages).
+
+export interface MemberInfo {
+  /** The member ID shown to members (not the login user id). */
+  uuid: string
+  /** The full phone number; pages show it masked and send it whole. */
+  phone: string
+  nickname: string
+  /** Full picture address, '' for the default avatar. */
+  headImage: string
+  /** 1 ordinary, 2 VIP, 3 SVIP; as sent. */
+  level: unknown
+  /** Real-name state; as sent. */
+  isAuth: unknown
+}
+
+/** The record in `data`, its texts as texts ('' when missing); null when `data` is no record. */
+export function memberInfoOf(data: unknown): MemberInfo | null {
+  if (!isRecord(data)) return null
+  return {
+    uuid: str(data.uuid),
+    phone: str(data.phone),
+    nickname: str(data.nickname),
+    headImage: str(data.headImage),
+    level: data.level,
+    isAuth: data.isAuth,
+  }
+}
