@@ -1,7 +1,8 @@
 // Developer log of service answers. Written only in development builds and
-// scrubbed of secrets first: tokens, passwords, pay passwords, codes, nonces.
+// scrubbed of secrets first: tokens, passwords, pay passwords, codes, nonces,
+// identity numbers and identity-card photos.
 
-const SECRET_KEY = /token|password|pwd|authorization|nonce|captcha|secret|repeat_password/i
+const SECRET_KEY = /token|password|pwd|authorization|nonce|captcha|secret|repeat_password|cardCode|idNumber|cardImg/i
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6 || value === null || typeof value !== 'object') return value

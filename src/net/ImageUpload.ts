@@ -4,6 +4,11 @@ import { getToken } from '@/app/storage'
 import { pickImage, type PickOptions } from '@/platform/imagePicker'
 import { REQUEST_TIMEOUT } from './ApiClient'
 
+export interface UploadOptions extends PickOptions {
+  /** An identity photo: its address stays out of the debug log. */
+  secret?: boolean
+}
+
 export interface UploadedPicture {
   /** Full address, to show the picture at once. */
   url: string
@@ -18,7 +23,7 @@ export function pathAfterBase(url: unknown, base = settings.resourceBase): strin
 }
 
 /** Sends one picked file to "saveImage/image" with the stored token. Null when no address came back. */
-export async function uploadImage(file: File, localPath = file.name): Promise<UploadedPicture | null> {
+export async function uploadImage(file: File, localPath = file.name, secret = false): Promise<UploadedPicture | null> {
   const form = new FormData()
   form.append('method', 'images.upload')
   form.append('upfile', localPath)
@@ -32,7 +37,7 @@ export async function uploadImage(file: File, localPath = file.name): Promise<Up
   try {
     const res = await fetch(settings.apiBase + 'saveImage/image', { method: 'POST', body: form, headers, signal: ctrl.signal })
     const body = JSON.parse(await res.text()) as { data?: unknown }
-    debugLog('net/ImageUpload', body)
+    debugLog('net/ImageUpload', secret && body && typeof body === 'object' ? { ...body, data: '***' } : body)
     const url = typeof body?.data === 'string' ? body.data : ''
     if (!url) return null
     return { url, path: pathAfterBase(url) }
@@ -47,8 +52,8 @@ export async function uploadImage(file: File, localPath = file.name): Promise<Up
  * Picks one picture (album or camera) and uploads it. Cancelling, a failed
  * upload or an answer without an address all give null and show nothing.
  */
-export async function ImageUpload(options: PickOptions = {}): Promise<UploadedPicture | null> {
+export async function ImageUpload(options: UploadOptions = {}): Promise<UploadedPicture | null> {
   const file = await pickImage(options)
   if (!file) return null
-  return uploadImage(file)
+  return uploadImage(file, file.name, options.secret)
 }
