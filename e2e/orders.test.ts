@@ -1,8 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import zlib from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { startHarness, loginAs, topPage, toastText, screenshot, recordRequests, type Harness } from './harness.ts'
+import { startHarness, loginAs, topPage, toastText, screenshot, recordRequests, tinyPng, type Harness } from './harness.ts'
 
 let h: Harness
 before(async () => {
@@ -48,27 +47,6 @@ function addUnpaidOrder(no: string): Row {
      SELECT ?, goods_id, spec_id, goods_name, goods_img, attr_title, attr_value, price_cents, quantity, give_coin_number, give_coin_name FROM order_items WHERE order_id = ?`,
   ).run(id, src.id)
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row
-}
-
-/** A small solid PNG, made here so the test needs no picture file. */
-function tinyPng(): Buffer {
-  const w = 8
-  const raw = Buffer.alloc((w * 3 + 1) * w)
-  for (let y = 0; y < w; y++) for (let x = 0; x < w; x++) raw.set([255, 89, 45], y * (w * 3 + 1) + 1 + x * 3)
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(zlib.crc32(body) >>> 0)
-    return Buffer.concat([len, body, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(w, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** Status filters of every "order/index" request the page sends. */
