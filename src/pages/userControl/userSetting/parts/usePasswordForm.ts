@@ -1,23 +1,21 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { onLoad, usePage } from '@/app/pageEvents'
 import { backFrom } from '@/app/navigation'
 import { ApiClient } from '@/net/ApiClient'
 import { anyDataOf, isOk, isRecord, str } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
 import { showToast } from '@/platform/toast'
-import { maskPhone } from '@/components/memberRules'
 
 export const BACK_DELAY_MS = 1000
 
 /**
  * What the two password pages share: the member's phone from "user/info"
- * (shown masked, sent whole), and a submit that sends nothing more while its
+ * (sent whole), and a submit that sends nothing more while its
  * request is on its way, and after "设置成功" goes back from this page only.
  */
 export function usePasswordForm(send: (phone: string) => Promise<Envelope<unknown> | null>) {
   const page = usePage()
   const phone = ref('')
-  const phoneShown = computed(() => maskPhone(phone.value))
   const busy = ref(false)
 
   onLoad(async () => {
@@ -39,5 +37,5 @@ export function usePasswordForm(send: (phone: string) => Promise<Envelope<unknow
     setTimeout(() => backFrom(page), BACK_DELAY_MS)
   }
 
-  return { phone, phoneShown, busy, submit }
+  return { phone, busy, submit }
 }
