@@ -106,6 +106,8 @@ const SAMPLES: Record<string, Body> = {
   'POST /api/token/txOut': { coinId: 30, toAddress: receivingAddress(s.db, memberIdByPhone(s.db, SECOND_MEMBER_PHONE)!, 30), amount: '1', tpassword: s.settings.demoPayPassword },
   'POST /api/consumerShopping/byUserId': { coinId: 31, userId: '80000003', amount: '1', tpassword: s.settings.demoPayPassword },
   'POST /api/token/record': { type: 'in', pageNum: 1, pageSize: 10, coinId: 31 },
+  'POST /api/my/editNickname': { nickname: '新昵称' },
+  'POST /api/my/alipay/add': { phone: '13800138000', card: 'junk@torvan.example', name: '支付宝', realName: '王小明' },
 }
 
 // Which fields each path reads, from its body and from its query.
@@ -227,7 +229,9 @@ describe('every registered path', () => {
     for (const field of seen.body) {
       for (const [kind, value, always] of JUNK) {
         const missing = value === '' || value === null
-        await check(`${field} = ${kind}`, { body: JSON.stringify({ [field]: value }) }, EMPTY_IS_ACTION.has(key) && missing)
+        // A path whose whole valid request is this one field (a nickname) takes it alone as in a valid request.
+        const alone = !!sample && Object.keys(sample).length === 1 && field in sample
+        await check(`${field} = ${kind}`, { body: JSON.stringify({ [field]: value }) }, (EMPTY_IS_ACTION.has(key) && missing) || (alone && !always))
         if (sample) await check(`${field} = ${kind} in a valid request`, { body: JSON.stringify({ ...sample, [field]: value }) }, !always)
       }
     }

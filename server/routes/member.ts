@@ -3,6 +3,7 @@ import type { Context, ServiceModule } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import type { MemberRow } from '../db/core.ts'
 import { ok } from '../lib/envelope.ts'
+import { own } from '../lib/input.ts'
 import { ORDER_STATUS } from '../lib/orders.ts'
 import { advanceOrders } from './orders.ts'
 import { advanceRealName } from './settings.ts'
@@ -100,9 +101,8 @@ const module: ServiceModule = {
     })
 
     app.get('/res/nav/:name', async (req, reply) => {
-      const name = (req.params as { name: string }).name.replace(/\.svg$/, '')
-      const icon = Object.hasOwn(NAV_ICONS, name) ? NAV_ICONS[name] : undefined
-      if (!icon) return reply.code(404).type('text/plain').send('not found')
+      const icon = own(NAV_ICONS, (req.params as { name: string }).name.replace(/\.svg$/, ''))
+      if (!icon) return reply.callNotFound()
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="${icon[0]}"/>${icon[1]}</svg>`
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
     })

@@ -16,8 +16,11 @@ function issue(phone: string, scene: string, code = '246810'): string {
   t.s.ctx.codes.set(`${phone}|${scene}`, { code, expires: Date.now() + 60_000 })
   return code
 }
-const UPLOAD = 'upload/0123456789abcdef01234567.png'
-const UPLOAD_2 = 'upload/89abcdef0123456789abcdef.jpg'
+/** A picture as if the member had uploaded it; its path after the resource base. */
+function uploadOf(phone: string, name: string): string {
+  t.s.db.prepare("INSERT INTO uploads (member_id, file, mime, size) VALUES (?, ?, 'image/png', 100)").run(t.memberId(phone), name)
+  return 'upload/' + name
+}
 
 describe('my/alipay', () => {
   it("lists the member's own accounts only", async () => {
@@ -40,6 +43,7 @@ describe('my/alipay', () => {
     expect(await t.post('my/alipay/add', { ...form, card: '  ' }, token)).toMatchObject({ code: 1, message: '请输入支付宝账号' })
     expect(await t.post('my/alipay/add', { ...form, realName: '' }, token)).toMatchObject({ code: 1, message: '请输入支付宝实名认证名' })
     expect(await t.post('my/alipay/add', { ...form, card: { $ne: '' } }, token)).toMatchObject({ code: 1 })
+    expect(await t.post('my/alipay/add', { ...form, phone: '1350013500' }, token)).toMatchObject({ code: 1, message: '请输入正确的手机号' })
     expect(await t.post('my/alipay/add', form, token)).toMatchObject({ code: 0, message: '添加成功' })
     const list = await t.get('my/alipay/index', token)
     expect(list.data).toEqual([{ id: expect.any(Number), bankName: '支付宝', card: 'deer.cafe@torvan.example' }])
@@ -74,13 +78,16 @@ describe('profile', () => {
     expect((await t.get('user/info', token)).data.nickname).toBe(twenty)
   })
 
-  it("takes only this service's own upload paths as the avatar", async () => {
+  it("takes only the member's own uploads as the avatar", async () => {
     const token = t.tokenOf(MERCHANT_OWNER_PHONE)
-    for (const headImage of ['', 'https://elsewhere.example/a.png', 'gen/10/x.svg', 'upload/../../torvan-demo.db', '/' + UPLOAD]) {
+    const mine = uploadOf(MERCHANT_OWNER_PHONE, '0123456789abcdef01234567.png')
+    const someoneElses = uploadOf(SECOND_MEMBER_PHONE, '1123456789abcdef01234567.png')
+    const never = 'upload/2123456789abcdef01234567.png'
+    for (const headImage of ['', 'https://elsewhere.example/a.png', 'gen/10/x.svg', 'upload/../../torvan-demo.db', '/' + mine, someoneElses, never]) {
       expect(await t.post('my/editHeadImage', { headImage }, token), headImage).toMatchObject({ code: 1, message: '请上传头像图片' })
     }
-    expect(await t.post('my/editHeadImage', { headImage: UPLOAD }, token)).toMatchObject({ code: 0 })
-    expect(row(MERCHANT_OWNER_PHONE).head_image).toBe(UPLOAD)
+    expect(await t.post('my/editHeadImage', { headImage: mine }, token)).toMatchObject({ code: 0 })
+    expect(row(MERCHANT_OWNER_PHONE).head_image).toBe(mine)
   })
 })
 
@@ -147,7 +154,16 @@ describe('security/pwdUpdate', () => {
 })
 
 describe('security/auth', () => {
-  const form = { realName: '张三', sex: '女', cardCode: '11010519491231002x', frontCardImg: UPLOAD, backCardImg: UPLOAD_2 }
+  let form: Record<string, string>
+  beforeAll(() => {
+    form = {
+      realName: '张三',
+      sex: '女',
+      cardCode: '11010519491231002x',
+      frontCardImg: uploadOf(SECOND_MEMBER_PHONE, 'a0000000000000000000000a.png'),
+      backCardImg: uploadOf(SECOND_MEMBER_PHONE, 'b0000000000000000000000b.jpg'),
+    }
+  })
 
   it("refuses missing fields and photos that are not this service's uploads, with the text in data", async () => {
     const token = t.tokenOf(SECOND_MEMBER_PHONE)
@@ -158,6 +174,7 @@ describe('security/auth', () => {
       [{ cardCode: '1101051949123100' }, '请填写正确的身份证号码'],
       [{ frontCardImg: '' }, '请上传身份证正面'],
       [{ backCardImg: 'https://elsewhere.example/b.png' }, '请上传身份证反面'],
+      [{ backCardImg: uploadOf(t.s.settings.demoPhone, 'c0000000000000000000000c.png') }, '请上传身份证反面'],
     ]
     for (const [change, text] of cases) expect(await t.post('security/auth', { ...form, ...change }, token)).toMatchObject({ code: 1, message: text, data: text })
     expect(row(SECOND_MEMBER_PHONE).real_name_state).toBe(0)
@@ -171,7 +188,7 @@ describe('security/auth', () => {
       expect((await t.get('user/info', token)).data.isAuth).toBe(1)
       expect(await t.post('security/auth', form, token)).toMatchObject({ code: 1, data: '实名认证审核中，请耐心等待' })
       expect(t.s.db.prepare('SELECT card_code, front_img FROM real_name_applications WHERE member_id = ?').all(t.memberId(SECOND_MEMBER_PHONE))).toEqual([
-        { card_code: '11010519491231002X', front_img: UPLOAD },
+        { card_code: '11010519491231002X', front_img: form.frontCardImg },
       ])
       vi.advanceTimersByTime(REAL_NAME_REVIEW_MS + 1000)
       expect((await t.get('user/info', token)).data.isAuth).toBe(3)

@@ -5,11 +5,11 @@ import { bearer } from '../context.ts'
 import type { DB } from '../db/index.ts'
 import { demoMemberId } from '../db/core.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
-import { int } from '../lib/ids.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { hasPayPassword, setPayPassword, PAY_PASSWORD_RULE } from '../lib/payPassword.ts'
-import { isUploadPath } from '../lib/pictures.ts'
+import { isMemberUpload } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
+import { phone as phoneField, positive, text } from '../lib/input.ts'
 import { consumeCode } from './account.ts'
 
 // Settings and security: the member's profile, the Alipay accounts that
@@ -37,7 +37,7 @@ CREATE TABLE IF NOT EXISTS real_name_applications (
   real_name TEXT NOT NULL,
   sex TEXT NOT NULL CHECK (sex IN ('男', '女')),
   card_code TEXT NOT NULL,
-  -- own upload paths (lib/pictures.ts isUploadPath)
+  -- the member's own upload paths (lib/pictures.ts isMemberUpload)
   front_img TEXT NOT NULL,
   back_img TEXT NOT NULL,
   -- REAL_NAME_STATE
@@ -64,7 +64,8 @@ export const NICKNAME_MAX = 20
 const PASSWORD_MAX = 64
 const CARD_MAX = 64
 const NAME_MAX = 30
-const PHONE_MAX = 20
+const PICTURE_PATH_MAX = 100
+const NO_ACCOUNT = '该账户不存在'
 /** Mainland identity numbers: 17 digits and a check character. */
 const ID_NUMBER_RULE = /^\d{17}[\dXx]$/
 const PAY_SCENES = ['SCENE_SET_PWD', 'SCENE_PAY_PWD_UPDATE'] as const
@@ -96,15 +97,6 @@ export function advanceRealName(db: DB, memberId: number, nowMs = Date.now()): v
     db.prepare('UPDATE real_name_applications SET status = ? WHERE id = ? AND status = ?').run(REAL_NAME_STATE.verified, due.id, REAL_NAME_STATE.review)
     db.prepare('UPDATE members SET real_name_state = ? WHERE id = ? AND real_name_state = ?').run(REAL_NAME_STATE.verified, memberId, REAL_NAME_STATE.review)
   })()
-}
-
-/** A text field as sent, trimmed; a refusal for anything but text (or a number) and for more than `max` characters. */
-function field(value: unknown, max: number, tooLong: string): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value !== 'string' && typeof value !== 'number') throw new Refusal('请求格式有误')
-  const t = String(value).trim()
-  if ([...t].length > max) throw new Refusal(tooLong)
-  return t
 }
 
 /** A password as typed (not trimmed: spaces may be part of it). */
@@ -141,14 +133,14 @@ const module: ServiceModule = {
     const dropOtherSessions = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?')
 
     app.post('/api/my/editHeadImage', ctx.gated, async (req) => {
-      const path = field(bodyOf(req).headImage, 200, '头像地址有误')
-      if (!isUploadPath(path)) return fail('请上传头像图片')
+      const path = text(bodyOf(req).headImage, { label: '头像', max: PICTURE_PATH_MAX })
+      if (!isMemberUpload(db, req.member.id, path)) return fail('请上传头像图片')
       db.prepare('UPDATE members SET head_image = ? WHERE id = ?').run(path, req.member.id)
       return ok(null, '修改成功')
     })
 
     app.post('/api/my/editNickname', ctx.gated, async (req) => {
-      const nickname = field(bodyOf(req).nickname, NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`)
+      const nickname = text(bodyOf(req).nickname, { label: '昵称', max: NICKNAME_MAX })
       if (!nickname) return fail('请输入昵称')
       db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, req.member.id)
       return ok(null, '修改成功')
@@ -160,19 +152,23 @@ const module: ServiceModule = {
     })
 
     app.post('/api/my/alipay/del', ctx.gated, async (req) => {
-      const id = int(bodyOf(req).id)
+      let id: number
+      try {
+        id = positive(bodyOf(req).id, NO_ACCOUNT)
+      } catch {
+        return refusalWithText(NO_ACCOUNT)
+      }
       // Someone else's account answers like a missing one.
-      const gone = Number.isSafeInteger(id) ? db.prepare('DELETE FROM alipay_accounts WHERE id = ? AND member_id = ?').run(id, req.member.id).changes : 0
-      if (gone !== 1) return refusalWithText('该账户不存在')
+      if (db.prepare('DELETE FROM alipay_accounts WHERE id = ? AND member_id = ?').run(id, req.member.id).changes !== 1) return refusalWithText(NO_ACCOUNT)
       return ok('删除成功', '删除成功')
     })
 
     app.post('/api/my/alipay/add', ctx.gated, async (req) => {
       const b = bodyOf(req)
-      const card = field(b.card, CARD_MAX, `支付宝账号不能超过${CARD_MAX}个字`)
-      const realName = field(b.realName, NAME_MAX, `姓名不能超过${NAME_MAX}个字`)
-      const phone = field(b.phone, PHONE_MAX, '请输入正确的手机号')
-      const kind = field(b.name, 10, '账户类型有误') || '支付宝'
+      const card = text(b.card, { label: '支付宝账号', max: CARD_MAX })
+      const realName = text(b.realName, { label: '姓名', max: NAME_MAX })
+      const phone = phoneField(b.phone, '请输入正确的手机号')
+      const kind = text(b.name, { label: '账户类型', max: 10 }) || '支付宝'
       if (!card) return fail('请输入支付宝账号')
       if (!realName) return fail('请输入支付宝实名认证名')
       const info = db
@@ -222,16 +218,16 @@ const module: ServiceModule = {
       const m = req.member
       if (m.real_name_state === REAL_NAME_STATE.review) return refusalWithText('实名认证审核中，请耐心等待')
       if (m.real_name_state === REAL_NAME_STATE.verified) return refusalWithText('您已实名认证！')
-      const realName = field(b.realName, NAME_MAX, `姓名不能超过${NAME_MAX}个字`)
-      const sex = field(b.sex, 1, '请选择性别')
-      const cardCode = field(b.cardCode, 18, '请填写正确的身份证号码')
-      const front = field(b.frontCardImg, 200, '请上传身份证正面')
-      const back = field(b.backCardImg, 200, '请上传身份证反面')
+      const realName = text(b.realName, { label: '姓名', max: NAME_MAX })
+      const sex = text(b.sex, { label: '性别', max: 1 })
+      const cardCode = text(b.cardCode, { label: '身份证号', max: 18 })
+      const front = text(b.frontCardImg, { label: '身份证正面照片', max: PICTURE_PATH_MAX })
+      const back = text(b.backCardImg, { label: '身份证反面照片', max: PICTURE_PATH_MAX })
       if (!realName) return refusalWithText('请填写姓名')
       if (sex !== '男' && sex !== '女') return refusalWithText('请选择性别')
       if (!ID_NUMBER_RULE.test(cardCode)) return refusalWithText('请填写正确的身份证号码')
-      if (!isUploadPath(front)) return refusalWithText('请上传身份证正面')
-      if (!isUploadPath(back)) return refusalWithText('请上传身份证反面')
+      if (!isMemberUpload(db, m.id, front)) return refusalWithText('请上传身份证正面')
+      if (!isMemberUpload(db, m.id, back)) return refusalWithText('请上传身份证反面')
       db.transaction(() => {
         db.prepare('INSERT INTO real_name_applications (member_id, real_name, sex, card_code, front_img, back_img, status, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
           m.id,
@@ -259,7 +255,7 @@ const module: ServiceModule = {
     // The WeChat QR code of customer service, drawn from its WeChat ID.
     app.get('/res/' + WECHAT_QR_PICTURE, async (_req, reply) => {
       const c = db.prepare('SELECT wechat FROM service_contacts WHERE id = 1').get() as { wechat: string } | undefined
-      if (!c) return reply.code(404).type('text/plain').send('not found')
+      if (!c) return reply.callNotFound()
       const svg = await QRCode.toString(c.wechat, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
     })
