@@ -88,6 +88,12 @@ test('the user center shows the member, counters matching the order list, and as
   await waitHash(page, '#/pages/userControl/sign')
   await page.goBack()
 
+  // "检查更新" asks the update address; the running version is the newest, so no popup.
+  const checks = recordRequests(page, /^app\/version/)
+  await top.getByRole('button', { name: '检查更新' }).click()
+  await page.waitForLoadState('networkidle')
+  assert.equal(checks.length, 1)
+
   // The demo member runs a merchant; without an application the barter row opens the form.
   await top.getByRole('button', { name: '商家服务' }).click()
   await waitHash(page, '#/pages/user/shopUser/index')
