@@ -12,9 +12,10 @@ import member from './routes/member.ts'
 import wallet from './routes/wallet.ts'
 import merchants from './routes/merchants.ts'
 import settings from './routes/settings.ts'
+import points from './routes/points.ts'
 
 /** Every subsystem, in the order their tables are made and seeded. */
-export const MODULES: ServiceModule[] = [frame, account, member, settings, home, merchants, discovery, shopping, orders, wallet]
+export const MODULES: ServiceModule[] = [frame, account, member, settings, home, merchants, discovery, shopping, orders, wallet, points]
 
 /** The shared tables first: the modules' tables refer to them. */
 export const TABLES: TableSet[] = [coreTables, mallTables, ...MODULES]

@@ -67,6 +67,8 @@ CREATE INDEX IF NOT EXISTS orders_expiry ON orders(status, expires_at);
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
+  -- 'goods': goods_id/spec_id name a money goods and its variant; 'points': a points goods and its attribute
+  kind TEXT NOT NULL DEFAULT 'goods' CHECK (kind IN ('goods', 'points')),
   goods_id INTEGER NOT NULL,
   spec_id INTEGER NOT NULL,
   goods_name TEXT NOT NULL,

@@ -4,11 +4,20 @@ import type { Payments, Provider } from '../payments.ts'
 import { moveBalance } from './balance.ts'
 import { Refusal } from './envelope.ts'
 import { now, serialNo } from './ids.ts'
-import { checkUnpaidRoom, ORDER_STATUS, reserveStock, type OrderRow, type UnpaidCaps } from './orders.ts'
+import { checkUnpaidRoom, isPointsCashOrder, ORDER_STATUS, recordSales, reserveStock, type OrderRow, type UnpaidCaps } from './orders.ts'
 
 // Placing and paying a money order, for both checkouts (goods detail and
-// cart) and for paying an unpaid order later. Every amount is worked out here
-// from stored cents; the client's figures are display only.
+// cart) and for paying an unpaid order later; the points cash page's orders
+// (points goods paid in money) are paid here too, under the code "coin".
+// Every amount is worked out here from stored cents; the client's figures
+// are display only.
+
+/** What a money payment pays: any order paid in money ("order"), or only a points cash order ("coin"). */
+export type MoneyPayCode = 'order' | 'coin'
+
+export function isMoneyPayCode(value: unknown): value is MoneyPayCode {
+  return value === 'order' || value === 'coin'
+}
 
 export interface ShippingAddress {
   name: string
@@ -103,10 +112,17 @@ function memberOrder(db: DB, orderNo: string, memberId: number): OrderRow {
   return o
 }
 
-/** The member's order if it can be paid now; else a refusal saying why. */
-export function payableOrder(db: DB, orderNo: string, memberId: number): OrderRow {
-  const o = memberOrder(db, orderNo, memberId)
+function payProblem(db: DB, o: OrderRow, code: MoneyPayCode): string | null {
   const problem = orderPayProblem(o)
+  if (problem) return problem
+  if (code === 'coin' && !isPointsCashOrder(db, o)) return '该订单不是积分商品订单'
+  return null
+}
+
+/** The member's order if it can be paid now under the code; else a refusal saying why. */
+export function payableOrder(db: DB, orderNo: string, memberId: number, code: MoneyPayCode = 'order'): OrderRow {
+  const o = memberOrder(db, orderNo, memberId)
+  const problem = payProblem(db, o, code)
   if (problem) throw new Refusal(problem)
   return o
 }
@@ -119,31 +135,30 @@ export function markOrderPaid(db: DB, o: OrderRow, payType: string): void {
   }
   const done = db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_type = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.paid, now(), payType, o.id, ORDER_STATUS.unpaid)
   if (done.changes !== 1) throw new Refusal('该订单已支付或不是待支付状态')
-  const items = db.prepare('SELECT goods_id, quantity FROM order_items WHERE order_id = ?').all(o.id) as Array<{ goods_id: number; quantity: number }>
-  const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
-  for (const it of items) sold.run(it.quantity, it.goods_id)
+  recordSales(db, o.id)
 }
 
 /** Pays the member's unpaid money order from the balance, in one transaction. */
-export function payOrderFromBalance(db: DB, orderNo: string, memberId: number): void {
+export function payOrderFromBalance(db: DB, orderNo: string, memberId: number, code: MoneyPayCode = 'order'): void {
   db.transaction(() => {
-    const o = payableOrder(db, orderNo, memberId)
+    const o = payableOrder(db, orderNo, memberId, code)
     // A coupon can cover a whole order: nothing moves, and the ledger has no empty row.
-    if (o.total_cents > 0) moveBalance(db, { memberId, cents: -o.total_cents, kind: 'order', operation: '商城购物', short: '余额不足，请先充值或选择其他支付方式' })
+    if (o.total_cents > 0) moveBalance(db, { memberId, cents: -o.total_cents, kind: 'order', operation: code === 'coin' ? '积分商品购物' : '商城购物', short: '余额不足，请先充值或选择其他支付方式' })
     markOrderPaid(db, o, 'balance')
   })()
 }
 
-/** Makes money orders payable through the sandbox cashier ("payment/doPay" with code "order"). */
+/** Makes money orders payable through the sandbox cashier ("payment/doPay" with code "order" or "coin"). */
 export function registerOrderPayments(db: DB, payments: Payments): void {
-  payments.register('order', {
-    check(ref, memberId) {
-      const o = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(ref) as OrderRow | undefined
-      if (!o || o.member_id !== memberId) return '订单不存在'
-      return orderPayProblem(o)
-    },
-    paid(ref, memberId, provider: Provider) {
-      markOrderPaid(db, memberOrder(db, ref, memberId), provider)
-    },
-  })
+  for (const code of ['order', 'coin'] as const)
+    payments.register(code, {
+      check(ref, memberId) {
+        const o = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(ref) as OrderRow | undefined
+        if (!o || o.member_id !== memberId) return '订单不存在'
+        return payProblem(db, o, code)
+      },
+      paid(ref, memberId, provider: Provider) {
+        markOrderPaid(db, memberOrder(db, ref, memberId), provider)
+      },
+    })
 }

@@ -1,9 +1,10 @@
 import type { DB } from '../db/index.ts'
 import { Refusal } from './envelope.ts'
+import { moveCoins } from '../routes/wallet.ts'
 
-// Order states, and the stock that unpaid orders hold. Stock reserved by an
-// unpaid order goes back when the order is cancelled or left unpaid past its
-// deadline, so the demo never drains.
+// Order states, and what unpaid orders hold. Stock reserved by an unpaid
+// order (and the coins a points order was charged) goes back when the order
+// is cancelled or left unpaid past its deadline, so the demo never drains.
 
 /** The order states the client knows (its order list tabs name them). */
 export const ORDER_STATUS = {
@@ -43,23 +44,66 @@ export interface OrderRow {
   expires_at: number
 }
 
-/** Returns the order's reserved stock once; later calls do nothing. */
-export function releaseOrderStock(db: DB, orderId: number): void {
-  const claimed = db.prepare('UPDATE orders SET stock_released = 1 WHERE id = ? AND stock_released = 0').run(orderId)
-  if (claimed.changes !== 1) return
-  const items = db.prepare('SELECT spec_id, quantity FROM order_items WHERE order_id = ?').all(orderId) as Array<{ spec_id: number; quantity: number }>
-  const give = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?')
-  for (const it of items) give.run(it.quantity, it.spec_id)
+/** What an order line names: a money goods and its variant, or a points goods and its attribute. */
+export type ItemKind = 'goods' | 'points'
+
+// Where each kind keeps its stock and its sales count. The kind, not the id,
+// decides: a line of one kind never moves the other's stock.
+const STOCK_TABLE: Record<ItemKind, string> = { goods: 'goods_specs', points: 'points_attrs' }
+const SALES_TABLE: Record<ItemKind, string> = { goods: 'goods', points: 'points_goods' }
+
+function kindOf(value: unknown): ItemKind {
+  return value === 'points' ? 'points' : 'goods'
 }
 
-/** Cancels unpaid orders past their deadline and releases their stock. */
+/**
+ * Closes what an unpaid order held, once each: its reserved stock goes back,
+ * and a points order's coins go back to the member. Later calls do nothing.
+ */
+export function releaseOrder(db: DB, orderId: number): void {
+  const claimed = db.prepare('UPDATE orders SET stock_released = 1 WHERE id = ? AND stock_released = 0').run(orderId)
+  if (claimed.changes === 1) {
+    const items = db.prepare('SELECT kind, spec_id, quantity FROM order_items WHERE order_id = ?').all(orderId) as Array<{ kind: string; spec_id: number; quantity: number }>
+    for (const it of items) db.prepare(`UPDATE ${STOCK_TABLE[kindOf(it.kind)]} SET stock = stock + ? WHERE id = ?`).run(it.quantity, it.spec_id)
+  }
+  returnOrderCoins(db, orderId)
+}
+
+/**
+ * Gives a points order's coins back once (cancelled, expired or refunded);
+ * `upTo` caps what goes back (a refund of part of it). Orders paid in money
+ * have nothing to give back.
+ */
+export function returnOrderCoins(db: DB, orderId: number, upTo = Infinity): void {
+  const row = db.prepare('SELECT member_id, coin_id, coin_amount FROM points_orders WHERE order_id = ? AND coins_back = 0').get(orderId) as
+    | { member_id: number; coin_id: number; coin_amount: number }
+    | undefined
+  if (!row) return
+  if (db.prepare('UPDATE points_orders SET coins_back = 1 WHERE order_id = ? AND coins_back = 0').run(orderId).changes !== 1) return
+  const amount = Math.min(row.coin_amount, upTo)
+  if (amount > 0) moveCoins(db, { memberId: row.member_id, coinId: row.coin_id, amount, operation: '积分订单退回' })
+}
+
+/** Adds a paid order's quantities to the sales counts of its goods. */
+export function recordSales(db: DB, orderId: number): void {
+  const items = db.prepare('SELECT kind, goods_id, quantity FROM order_items WHERE order_id = ?').all(orderId) as Array<{ kind: string; goods_id: number; quantity: number }>
+  for (const it of items) db.prepare(`UPDATE ${SALES_TABLE[kindOf(it.kind)]} SET sales = sales + ? WHERE id = ?`).run(it.quantity, it.goods_id)
+}
+
+/** True for an order paid in money whose lines are points goods (the points cash page's orders). */
+export function isPointsCashOrder(db: DB, o: Pick<OrderRow, 'id' | 'buy_type'>): boolean {
+  if (o.buy_type !== 'cash') return false
+  return !!db.prepare("SELECT 1 FROM order_items WHERE order_id = ? AND kind = 'points'").get(o.id)
+}
+
+/** Cancels unpaid orders past their deadline and releases what they held. */
 export function sweepExpiredOrders(db: DB, nowMs = Date.now()): number {
   return db.transaction(() => {
     // Read through the (status, expires_at) index: only the due orders, however many there are.
     const due = db.prepare('SELECT id FROM orders WHERE status = ? AND expires_at > 0 AND expires_at <= ?').all(ORDER_STATUS.unpaid, nowMs) as Array<{ id: number }>
     const cancel = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?')
     for (const o of due) {
-      if (cancel.run(ORDER_STATUS.cancelled, o.id, ORDER_STATUS.unpaid).changes === 1) releaseOrderStock(db, o.id)
+      if (cancel.run(ORDER_STATUS.cancelled, o.id, ORDER_STATUS.unpaid).changes === 1) releaseOrder(db, o.id)
     }
     return due.length
   })()
@@ -103,6 +147,6 @@ export function checkUnpaidRoom(db: DB, memberId: number, units: number, caps: U
 }
 
 /** Reserves stock for one line; false when the stock is short. Never goes negative. */
-export function reserveStock(db: DB, specId: number, quantity: number): boolean {
-  return db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, specId, quantity).changes === 1
+export function reserveStock(db: DB, specId: number, quantity: number, kind: ItemKind = 'goods'): boolean {
+  return db.prepare(`UPDATE ${STOCK_TABLE[kind]} SET stock = stock - ? WHERE id = ? AND stock >= ?`).run(quantity, specId, quantity).changes === 1
 }

@@ -8,11 +8,12 @@ import { containsPattern } from '../lib/search.ts'
 import { own } from '../lib/input.ts'
 import { yuanText } from '../lib/money.ts'
 import { pictureOf } from '../db/mall.ts'
+import { POINTS_PRICE_SQL } from './points.ts'
 
 // The home tab's blocks (banners, entry icons, member broadcast, recommended
 // and points goods) and the goods search over money goods and points goods
 // (merchants are searched in merchants.ts). Money goods live in the mall
-// schema; points goods are kept here until their own subsystem takes them over.
+// schema, points goods in points.ts.
 
 export const LUCKY_DRAW_PICTURE = 'adm/2020/12/04/a83116b8fa92b615a734112911e3487f2020-12-04-10-27-21.gif'
 export const GUIDE_PICTURE = 'adm/2020/09/02/a38151df6156d372fd0dd7f0de128dd52020-09-02-19-04-58.png'
@@ -41,23 +42,6 @@ CREATE TABLE IF NOT EXISTS hot_keywords (
   id INTEGER PRIMARY KEY,
   word TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS points_categories (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS points_goods (
-  id INTEGER PRIMARY KEY,
-  class_id INTEGER NOT NULL REFERENCES points_categories(id),
-  name TEXT NOT NULL,
-  picture TEXT NOT NULL,
-  price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
-  coin_code TEXT NOT NULL DEFAULT 'ZLT',
-  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
-  sales INTEGER NOT NULL DEFAULT 0,
-  on_sale INTEGER NOT NULL DEFAULT 1,
-  created_at TEXT NOT NULL
 );
 `
 
@@ -92,26 +76,6 @@ const BROADCAST: Array<[string, string]> = [
 
 const HOT = ['茶', '耳机', '面膜', '大米', '保温杯', '坚果']
 
-const POINTS_CATEGORIES = ['生活好物', '美食饮品', '数码周边']
-
-const POINTS_GOODS: Array<[name: string, cls: number, hue: number, cents: number]> = [
-  ['铁观音茶礼盒 250g', 2, 95, 8800],
-  ['陶瓷茶具套装 一壶四杯', 1, 30, 15800],
-  ['便携蓝牙音箱', 3, 220, 12900],
-  ['原味夏威夷果 500g', 2, 35, 4990],
-  ['家用电动牙刷', 1, 190, 9900],
-  ['车载手机支架', 3, 250, 3900],
-  ['纯棉浴巾 两条装', 1, 320, 6900],
-  ['云南普洱茶饼 357g', 2, 20, 16800],
-  ['无线充电板 15W', 3, 200, 7900],
-  ['不粘锅炒锅 32cm', 1, 10, 13900],
-  ['黑糖姜茶 12袋', 2, 5, 2990],
-  ['桌面收纳盒 三件套', 1, 160, 3490],
-  ['手冲咖啡挂耳 20包', 2, 28, 5900],
-  ['Type-C 数据线 两条装', 3, 240, 1990],
-]
-
-
 function seed(db: DB): void {
   const banner = db.prepare('INSERT INTO banners (image, url, sort) VALUES (?, ?, ?)')
   BANNERS.forEach(([hue, label, url], i) => banner.run(pictureOf(hue, label) + '?w=1', url, i))
@@ -121,12 +85,6 @@ function seed(db: DB): void {
   for (const [a, t] of BROADCAST) cast.run(a, t)
   const hot = db.prepare('INSERT INTO hot_keywords (word, sort) VALUES (?, ?)')
   HOT.forEach((w, i) => hot.run(w, i))
-  const cat = db.prepare('INSERT INTO points_categories (id, title, sort) VALUES (?, ?, ?)')
-  POINTS_CATEGORIES.forEach((t, i) => cat.run(i + 1, t, i))
-  const pg = db.prepare('INSERT INTO points_goods (class_id, name, picture, price_cents, stock, sales, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  POINTS_GOODS.forEach(([name, cls, hue, cents], i) =>
-    pg.run(cls, name, pictureOf(hue, name.split(' ')[0]), cents, 50 + i * 7, 20 + i * 13, `2026-12-${String(1 + i).padStart(2, '0')} 10:00:00`),
-  )
 }
 
 interface GoodsListRow {
@@ -154,6 +112,7 @@ const module: ServiceModule = {
     const { db } = ctx
     const pic = (req: FastifyRequest, path: string) => ctx.pictureUrl(req, path)
 
+    const pointsTiles = `SELECT g.id, g.name, g.picture, ${POINTS_PRICE_SQL} AS price_cents, g.coin_code, g.sales FROM points_goods g`
     const goodsWithPrice = `SELECT g.id, g.title, g.picture, g.sales, MIN(s.price_cents) AS price_cents
       FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE g.on_sale = 1 AND g.type = 0`
 
@@ -173,31 +132,10 @@ const module: ServiceModule = {
 
     app.get('/api/goods/findIntegralAndShopGoods', async (req) => {
       const shop = db.prepare(`${goodsWithPrice} AND g.recommended = 1 GROUP BY g.id ORDER BY g.id`).all() as GoodsListRow[]
-      const points = db.prepare('SELECT id, name, picture, price_cents, coin_code, sales FROM points_goods WHERE on_sale = 1 ORDER BY sales DESC, id LIMIT 6').all() as PointsRow[]
+      const points = db.prepare(`${pointsTiles} WHERE g.on_sale = 1 ORDER BY g.sales DESC, g.id LIMIT 6`).all() as PointsRow[]
       return ok({
         shopGoods: shop.map((g) => ({ goodsId: g.id, goodsImg: pic(req, g.picture), goodsName: g.title, goodsPrice: yuanText(g.price_cents) })),
         integralGoods: points.map((g) => ({ goodsId: g.id, goodsImg: pic(req, g.picture), goodsName: g.name, goodsPrice: yuanText(g.price_cents) })),
-      })
-    })
-
-    // Points goods pages: the home block (latest six) and the points zone.
-    app.get('/api/exchange/exchangeGoods', async (req) => {
-      const q = req.query as { pageNum?: string; pageSize?: string; classId?: string; type?: string }
-      const { page, size, offset } = paging(q.pageNum, q.pageSize, { size: 8 })
-      const classId = int(q.classId)
-      const byClass = Number.isFinite(classId)
-      const where = 'WHERE on_sale = 1' + (byClass ? ' AND class_id = ?' : '')
-      const args: unknown[] = byClass ? [classId] : []
-      const order = q.type === 'hot' ? 'sales DESC, id DESC' : 'created_at DESC, id DESC'
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM points_goods ${where}`).get(...args) as { n: number }).n
-      const rows = db.prepare(`SELECT id, name, picture, price_cents, coin_code, sales FROM points_goods ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, offset) as PointsRow[]
-      const pages = pageCount(total, size)
-      return ok({
-        list: rows.map((g) => ({ id: g.id, name: g.name, picture: pic(req, g.picture), integralPrice: yuanText(g.price_cents), price: yuanText(g.price_cents), coinCode: g.coin_code })),
-        // The points zone reads `total` as its page count.
-        total: pages,
-        pages,
-        pageNum: page,
       })
     })
 
@@ -226,7 +164,7 @@ const module: ServiceModule = {
       const like = containsPattern(q.key)
       const total = (db.prepare("SELECT COUNT(*) AS n FROM points_goods WHERE on_sale = 1 AND name LIKE ? ESCAPE '\\'").get(like) as { n: number }).n
       const dir = q.sort === 'desc' ? 'DESC' : 'ASC'
-      const rows = db.prepare(`SELECT id, name, picture, price_cents, coin_code, sales FROM points_goods WHERE on_sale = 1 AND name LIKE ? ESCAPE '\\' ORDER BY price_cents ${dir}, id LIMIT ? OFFSET ?`).all(like, size, offset) as PointsRow[]
+      const rows = db.prepare(`${pointsTiles} WHERE g.on_sale = 1 AND g.name LIKE ? ESCAPE '\\' ORDER BY price_cents ${dir}, g.id LIMIT ? OFFSET ?`).all(like, size, offset) as PointsRow[]
       const pages = pageCount(total, size)
       return ok({
         integralGoods: { list: rows.map((g) => ({ goodsId: g.id, goodsImg: pic(req, g.picture), goodsName: g.name, goodsPrice: yuanText(g.price_cents) })), pages, total },

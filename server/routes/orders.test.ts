@@ -46,8 +46,9 @@ describe('order list', () => {
     const all = await post('order/index', { pageNum: 1, pageSize: 6, status: [] })
     expect(all.data.orderList).toHaveLength(6)
     expect(all.data.allPage).toBe(2)
+    // Eight money orders and two points orders.
     const second = await post('order/index', { pageNum: 2, pageSize: 6, status: [] })
-    expect(second.data.orderList).toHaveLength(3)
+    expect(second.data.orderList).toHaveLength(4)
     expect(statusFilter(['x', {}])).toEqual([])
     expect(statusFilter(undefined)).toBeNull()
   })

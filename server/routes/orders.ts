@@ -4,7 +4,7 @@ import type { Context, ServiceModule } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
 import { int, localTime, serialNo } from '../lib/ids.ts'
 import { parseCents, toYuan, yuanText } from '../lib/money.ts'
-import { ORDER_STATUS, REFUND_STATUS, releaseOrderStock, reserveStock, sweepExpiredOrdersSoon, type OrderRow } from '../lib/orders.ts'
+import { ORDER_STATUS, REFUND_STATUS, releaseOrder, returnOrderCoins, reserveStock, sweepExpiredOrdersSoon, type OrderRow } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { moveBalance } from '../lib/balance.ts'
 import { isMemberUpload } from '../lib/pictures.ts'
@@ -165,7 +165,7 @@ export function advanceOrders(db: DB, memberId: number, nowMs = Date.now()): voi
   })()
 }
 
-/** Grants a pending refund: the order is closed as refunded and a balance payment goes back. */
+/** Grants a pending refund: the order is closed as refunded; a balance payment or a points order's coins go back. */
 export function grantRefund(db: DB, refund: RefundRow): void {
   const moved = db.prepare('UPDATE refunds SET status = ? WHERE id = ? AND status = ?').run(REFUND_STATUS.approved, refund.id, REFUND_STATUS.pending)
   if (moved.changes !== 1) return
@@ -175,6 +175,8 @@ export function grantRefund(db: DB, refund: RefundRow): void {
   // Provider payments go back through the provider (nothing to move in the
   // sandbox); a balance payment goes back to the balance here.
   if (order.pay_type === 'balance') moveBalance(db, { memberId: order.member_id, cents: Math.min(refund.amount_cents, order.total_cents), kind: 'refund', operation: '订单退款' })
+  // A points order's amount is in its coin; its postage went through the provider.
+  if (order.buy_type === 'coin') returnOrderCoins(db, order.id, refund.amount_cents)
 }
 
 /** Reads the list filter: texts and numbers both name a state; anything else matches nothing. */
@@ -253,6 +255,8 @@ function detail(req: FastifyRequest, ctx: Context, o: OrderRow) {
     addressPhone: o.address_phone,
     address: o.address_text,
     amount: figure(coin, o.total_cents),
+    // the goods' amount before any coupon: a points order's coins
+    originalAmount: figure(coin, o.goods_cents),
     orderNo: o.order_no,
     createTime: o.paid_at ?? o.created_at,
     paymentType: coin ? o.coin_name : '￥',
@@ -313,7 +317,7 @@ const module: ServiceModule = {
       return db.transaction(() => {
         const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.cancelled, order.id, ORDER_STATUS.unpaid)
         if (moved.changes !== 1) throw new Refusal('只有待支付的订单可以取消')
-        releaseOrderStock(db, order.id)
+        releaseOrder(db, order.id)
         return ok(null, '订单已取消')
       })()
     })
@@ -429,10 +433,10 @@ interface SeedLine {
   goodsIndex: number
   quantity: number
   hoursAgo: number
-  coin?: boolean
 }
 
-// One order in each state for the demo member, newest first in the list.
+// One money order in each state for the demo member, newest first in the
+// list; its unpaid points orders come from the points module.
 const DEMO_ORDERS: SeedLine[] = [
   { status: ORDER_STATUS.cancelled, goodsIndex: 10, quantity: 1, hoursAgo: 240 },
   { status: ORDER_STATUS.finished, goodsIndex: 6, quantity: 1, hoursAgo: 400 },
@@ -441,7 +445,6 @@ const DEMO_ORDERS: SeedLine[] = [
   { status: ORDER_STATUS.shipped, goodsIndex: 1, quantity: 1, hoursAgo: 30 },
   { status: ORDER_STATUS.refundBeforeShipping, goodsIndex: 4, quantity: 1, hoursAgo: 20 },
   { status: ORDER_STATUS.paid, goodsIndex: 2, quantity: 1, hoursAgo: 0 },
-  { status: ORDER_STATUS.unpaid, goodsIndex: 0, quantity: 1, hoursAgo: 0, coin: true },
   { status: ORDER_STATUS.unpaid, goodsIndex: 0, quantity: 1, hoursAgo: 0 },
 ]
 
@@ -471,8 +474,7 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
     if (!g) return
     const spec = specOf.get(g.id) as { id: number; attr_title: string; value: string; price_cents: number } | undefined
     if (!spec) return
-    const coin = !!line.coin
-    const unit = coin ? g.integrals * 100 : spec.price_cents
+    const unit = spec.price_cents
     const total = unit * line.quantity
     const created = nowMs - line.hoursAgo * 3600_000 - (DEMO_ORDERS.length - n) * 60_000
     const paid = line.status === ORDER_STATUS.unpaid || line.status === ORDER_STATUS.cancelled ? null : localTime(created + 60_000)
@@ -482,8 +484,8 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
       insOrder.run(
         serialNo('') + String(n),
         memberId,
-        coin ? null : g.shop_id,
-        coin ? 'coin' : 'cash',
+        g.shop_id,
+        'cash',
         line.status,
         total,
         total,
@@ -492,13 +494,13 @@ export function seedDemoOrders(db: DB, memberId: number, nowMs = Date.now()): vo
         '广东省深圳市南山区科技园科苑路15号 Torvan大厦8楼',
         // Paid through the sandbox cashier, so a granted demo refund moves no balance.
         line.status === ORDER_STATUS.unpaid || line.status === ORDER_STATUS.cancelled ? '' : 'alipay',
-        coin ? g.integrals_name : '',
+        '',
         live ? 0 : 1,
         localTime(created),
         paid,
       ).lastInsertRowid,
     )
-    insItem.run(id, g.id, spec.id, g.title, g.picture, spec.attr_title, spec.value, unit, line.quantity, coin ? 0 : g.integrals * line.quantity, coin ? '' : g.integrals_name)
+    insItem.run(id, g.id, spec.id, g.title, g.picture, spec.attr_title, spec.value, unit, line.quantity, g.integrals * line.quantity, g.integrals_name)
     const shipped = [ORDER_STATUS.shipped, ORDER_STATUS.received, ORDER_STATUS.finished, ORDER_STATUS.refundAfterShipping] as number[]
     if (shipped.includes(line.status)) shipOrder(db, id, created + 3600_000, nowMs)
     if (line.status === ORDER_STATUS.received || line.status === ORDER_STATUS.finished) {

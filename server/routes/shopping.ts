@@ -7,13 +7,14 @@ import { int } from '../lib/ids.ts'
 import { fromYuan, toYuan } from '../lib/money.ts'
 import { sweepExpiredOrdersSoon, type UnpaidCaps } from '../lib/orders.ts'
 import { paging } from '../lib/paging.ts'
-import { addressText, createOrder, linesCents, payableOrder, payOrderFromBalance, registerOrderPayments, type PricedLine } from '../lib/checkout.ts'
+import { addressText, createOrder, isMoneyPayCode, linesCents, payableOrder, payOrderFromBalance, registerOrderPayments, type PricedLine } from '../lib/checkout.ts'
 import { isProvider } from '../payments.ts'
 import { bodyOf } from '../lib/request.ts'
 import { flag, phone, positive, text } from '../lib/input.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { sendPage } from '../lib/webPages.ts'
 import { demoMemberId } from '../db/core.ts'
+import { pointsGoodsCard, pointsSpecOf } from './points.ts'
 
 // Money goods, shipping addresses, coupons, the cart and the two checkouts,
 // and the paths that pay a money order (by provider or from the balance).
@@ -185,17 +186,24 @@ function routes(app: FastifyInstance, ctx: Context): void {
     return ok(rows)
   })
 
+  // Both goods details ask here: money variant ids and points attribute ids never meet.
   app.post('/api/exchange/shop/findShopGoodsSpecById', ctx.gated, async (req) => {
     const id = int(bodyOf(req).id)
     const spec = specById.get(id) as SpecRow | undefined
-    if (!spec) throw new Refusal('规格不存在')
+    if (!spec) {
+      const points = pointsSpecOf(db, id)
+      if (points) return ok(points)
+      throw new Refusal('规格不存在')
+    }
     return ok({ id: spec.id, goodsId: spec.goods_id, value: spec.value, price: toYuan(spec.price_cents).toFixed(2), amount: spec.stock })
   })
 
-  // Stand-in for the goods page of the shared link.
+  // Stand-in for the goods page of the shared link: "&type=1" names a points goods.
   app.get('/web/goods', async (req, reply) => {
-    const id = int((req.query as { goods_id?: string }).goods_id)
-    const g = goodsById.get(id) as GoodsRow | undefined
+    const q = req.query as { goods_id?: string; type?: string }
+    const id = int(q.goods_id)
+    const money = goodsById.get(id) as GoodsRow | undefined
+    const g = q.type === '1' ? pointsGoodsCard(db, id) : money ? { title: money.title, picture: money.picture } : null
     if (!g) return sendPage(reply, 'Torvan商城', '<p>商品不存在或已下架</p>')
     return sendPage(reply, g.title, `<img src="${escapeHtml(pic(req, g.picture))}" alt="" style="width:100%"><h1 style="font-size:18px">${escapeHtml(g.title)}</h1><p>打开Torvan商城查看详情</p>`)
   })
@@ -497,24 +505,27 @@ function routes(app: FastifyInstance, ctx: Context): void {
 
   registerOrderPayments(db, ctx.payments)
 
+  // "order" pays any order priced in money; "coin" only a points cash order.
   app.post('/api/payment/doPay', ctx.gated, async (req) => {
     const m = req.member
     const body = bodyOf(req)
-    if (body.code !== 'order') throw new Refusal('不支持的支付类型')
+    const code = body.code
+    if (!isMoneyPayCode(code)) throw new Refusal('不支持的支付类型')
     const provider = body.payType
     if (!isProvider(provider)) throw new Refusal('不支持的支付方式')
     sweepExpiredOrdersSoon(db)
-    const o = payableOrder(db, String(body.orderNo ?? ''), m.id)
-    const { orderInfo } = ctx.payments.create({ memberId: m.id, kind: 'order', ref: o.order_no, amountCents: o.total_cents, provider, subject: 'Torvan商城订单 ' + o.order_no })
+    const o = payableOrder(db, String(body.orderNo ?? ''), m.id, code)
+    const { orderInfo } = ctx.payments.create({ memberId: m.id, kind: code, ref: o.order_no, amountCents: o.total_cents, provider, subject: 'Torvan商城订单 ' + o.order_no })
     return ok(orderInfo)
   })
 
   app.post('/api/exchange/dopay', ctx.gated, async (req) => {
     const m = req.member
     const body = bodyOf(req)
-    if (body.type !== 'order') throw new Refusal('不支持的支付类型')
+    const code = body.type
+    if (!isMoneyPayCode(code)) throw new Refusal('不支持的支付类型')
     sweepExpiredOrdersSoon(db)
-    payOrderFromBalance(db, String(body.orderNo ?? ''), m.id)
+    payOrderFromBalance(db, String(body.orderNo ?? ''), m.id, code)
     return ok(null, '支付成功')
   })
 }
