@@ -32,12 +32,27 @@ export function registerPaymentAdapter(adapter: PaymentAdapter, first = false): 
 
 export const WX_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
+/** The named fields of a service answer, as texts ('' for a missing one). */
+function pickFields<K extends string>(data: unknown, keys: readonly K[]): Record<K, string> {
+  const src = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+  const out = {} as Record<K, string>
+  for (const k of keys) out[k] = src[k] === undefined || src[k] === null ? '' : String(src[k])
+  return out
+}
+
 /** Copies the seven WeChat Pay fields out of a service answer. */
 export function pickWxPayFields(data: unknown): WxPayOrder {
-  const src = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  const out = {} as WxPayOrder
-  for (const k of WX_FIELDS) out[k] = src[k] === undefined || src[k] === null ? '' : String(src[k])
-  return out
+  return pickFields(data, WX_FIELDS)
+}
+
+/** The six fields of WeChat Pay's mini-program form, which names no provider. */
+export const APPLET_FIELDS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
+
+export type AppletPayOrder = Record<(typeof APPLET_FIELDS)[number], string>
+
+/** Copies the six mini-program fields out of a service answer. */
+export function pickAppletPayFields(data: unknown): AppletPayOrder {
+  return pickFields(data, APPLET_FIELDS)
 }
 
 /**

@@ -49,6 +49,24 @@ describe('sandbox cashier', () => {
     expect(sandboxPayNo('alipay', 'app_id=2021&biz_content=x')).toBe('')
     expect(sandboxPayNo('wxpay', { prepayid: 'sandbox_P2' })).toBe('sandbox_P2')
     expect(sandboxPayNo('wxpay', { prepayid: 'wx123' })).toBe('')
+    // The six mini-program fields, handed over without a provider name.
+    const applet = { appId: 'sandbox', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=sandbox_P4', signType: 'RSA', paySign: 's' }
+    expect(sandboxPayNo('', applet)).toBe('sandbox_P4')
+    expect(sandboxPayNo('', { ...applet, package: 'prepay_id=wx99' })).toBe('')
+    expect(sandboxPayNo('', { prepayid: 'sandbox_P2' })).toBe('')
+  })
+
+  it('pays the mini-program form by its package, through PaymentProvider', async () => {
+    const { PaymentProvider } = await import('@/net/PaymentProvider')
+    const paying = PaymentProvider('', { appId: 'sandbox', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=sandbox_P4', signType: 'RSA', paySign: 's' })
+    await vi.waitFor(() => expect(document.querySelector('.tv-cashier')).not.toBeNull())
+    expect(document.querySelector('.tv-cashier__via')?.textContent).toBe('微信支付')
+    tap('确认支付')
+    expect(await paying).toBe(true)
+    expect(calls).toEqual([
+      ['get', 'sandbox/pay/info?payNo=sandbox_P4', undefined],
+      ['post', 'sandbox/pay/notify', { payNo: 'sandbox_P4', outcome: 'success' }],
+    ])
   })
 
   it.each([

@@ -10,6 +10,14 @@ import CashierSheet from './CashierSheet.vue'
 // tells the service the outcome first, as a provider's notification would.
 
 const SANDBOX_PREFIX = 'sandbox_'
+// The mini-program form of a WeChat payment (the points existing-order road)
+// names no provider; its `package` carries the payment's number.
+const APPLET_PACKAGE = 'prepay_id='
+
+function appletPayNo(info: Record<string, unknown>): string {
+  const pkg = typeof info.package === 'string' ? info.package : ''
+  return pkg.startsWith(APPLET_PACKAGE + SANDBOX_PREFIX) ? pkg.slice(APPLET_PACKAGE.length) : ''
+}
 
 export function sandboxPayNo(provider: string, info: unknown): string {
   if (provider === 'alipay' && typeof info === 'string') {
@@ -18,13 +26,15 @@ export function sandboxPayNo(provider: string, info: unknown): string {
     return params.get('sandbox') === '1' && no.startsWith(SANDBOX_PREFIX) ? no : ''
   }
   if (info && typeof info === 'object') {
-    const no = String((info as Record<string, unknown>).prepayid ?? '')
+    const record = info as Record<string, unknown>
+    if (provider === '') return appletPayNo(record)
+    const no = String(record.prepayid ?? '')
     return no.startsWith(SANDBOX_PREFIX) ? no : ''
   }
   return ''
 }
 
-const PROVIDER_LABEL: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
+const PROVIDER_LABEL: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付', '': '微信支付' }
 
 /** Shows the sheet over the paying page; resolves true for "确认支付". */
 function openSheet(provider: string, amount: string, subject: string): Promise<boolean> {
