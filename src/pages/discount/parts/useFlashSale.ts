@@ -1,0 +1,101 @@
+import { ref, shallowRef } from 'vue'
+import { countOf, listOf } from '@/net/answer'
+import type { Envelope } from '@/net/envelope'
+import { NEXT_PAGE_DELAY, usePagedList } from '@/composables/usePagedList'
+
+// The three offers of the flash sale: its specials (tab 0), the offline
+// coupons (tab 1) and the mall coupons (tab 2, paged). The two coupon tabs
+// share one list on the screen; every coupon shown keeps the kind it was
+// listed under, and an answer that comes after its tab was left is not
+// shown, so "点击领取" never opens an offline coupon as a mall one.
+
+export type FlashTab = 0 | 1 | 2
+/** The exchange page's `type`: 1 an offline coupon, 2 a mall coupon. */
+export type CouponKind = 1 | 2
+
+export const FLASH_PAGE_SIZE = 10
+
+export interface FlashGoods {
+  id: number
+  picture: string
+  name: string
+  price: string | number
+  amount: number | string
+}
+
+export interface CouponOffer {
+  id: number
+  lowerAmount: string | number
+  fullAmount: string | number
+  name: string
+  expirationDay: number | string
+}
+
+export interface ShownCoupon extends CouponOffer {
+  kind: CouponKind
+}
+
+type Answer = Envelope<{ list?: unknown; pages?: unknown }>
+
+export interface FlashSaleDeps {
+  fetchGoods: () => Promise<Answer | null>
+  fetchOffline: () => Promise<Answer | null>
+  fetchMall: (page: number, size: number) => Promise<Answer | null>
+  timer?: (fn: () => void, ms: number) => void
+}
+
+export function useFlashSale(deps: FlashSaleDeps) {
+  const active = ref<FlashTab>(0)
+  const onePage = () => true
+  const goods = usePagedList<FlashGoods, Answer>({ fetch: () => deps.fetchGoods(), rows: (r) => listOf<FlashGoods>(r.data?.list), pageSize: FLASH_PAGE_SIZE, isDone: onePage })
+  const kinded = (kind: CouponKind) => (r: Answer) => listOf<CouponOffer>(r.data?.list).map((c) => ({ ...c, kind }))
+  const offline = usePagedList<ShownCoupon, Answer>({ fetch: () => deps.fetchOffline(), rows: kinded(1), pageSize: FLASH_PAGE_SIZE, isDone: onePage })
+  const mall = usePagedList<ShownCoupon, Answer>({
+    fetch: deps.fetchMall,
+    rows: kinded(2),
+    pageSize: FLASH_PAGE_SIZE,
+    pageCount: (r) => countOf(r.data?.pages),
+    delay: NEXT_PAGE_DELAY,
+    timer: deps.timer,
+  })
+  /** The coupon list on the screen, whichever tab it came from. */
+  const coupons = shallowRef<ShownCoupon[]>([])
+
+  const listOfTab = (tab: 1 | 2) => (tab === 1 ? offline : mall)
+
+  function showIfActive(tab: 1 | 2, outcome: string): void {
+    if (outcome === 'accepted' && active.value === tab) coupons.value = listOfTab(tab).items.value
+  }
+
+  async function load(tab: FlashTab): Promise<void> {
+    if (tab === 0) {
+      await goods.load()
+      return
+    }
+    showIfActive(tab, await listOfTab(tab).load())
+  }
+
+  /** A tapped tab: its first page is asked; the list shown stays until it is replaced. */
+  function tap(tab: FlashTab): Promise<void> {
+    active.value = tab
+    return load(tab)
+  }
+
+  /** A swiped pane: the lists empty first, so the pane is blank until its answer. */
+  function swipe(tab: FlashTab): Promise<void> {
+    active.value = tab
+    goods.reset()
+    offline.reset()
+    mall.reset()
+    coupons.value = []
+    return load(tab)
+  }
+
+  /** The bottom was reached: only the mall coupons page on. */
+  async function reachBottom(): Promise<void> {
+    if (active.value !== 2 || coupons.value !== mall.items.value) return
+    showIfActive(2, await mall.more())
+  }
+
+  return { active, goods: goods.items, coupons, mallState: mall.state, tap, swipe, reachBottom }
+}
