@@ -70,12 +70,13 @@ test('each tab sends its filter and shows the actions of its states', async () =
   await loginAs(h, page)
   const filters = captureFilters(page)
   const cases: Array<[index: string | null, filter: unknown[], actions: string[]]> = [
-    ['1', ['0'], ['去支付', '去支付']],
+    // Unpaid: the Zelbo and the Kerrin points order, then the money order.
+    ['1', ['0'], ['去支付', '去支付', '去支付']],
     ['2', ['3', '1'], ['确认收货', '确认收货']],
     ['3', ['4'], ['查看']],
     ['4', ['2', '12'], ['取消退款', '取消退款']],
-    [null, [], ['去支付', '去支付', '确认收货', '取消退款', '确认收货', '取消退款']],
-    ['9', [], ['去支付', '去支付', '确认收货', '取消退款', '确认收货', '取消退款']],
+    [null, [], ['去支付', '去支付', '去支付', '确认收货', '取消退款', '确认收货']],
+    ['9', [], ['去支付', '去支付', '去支付', '确认收货', '取消退款', '确认收货']],
   ]
   for (const [index, filter, actions] of cases) {
     filters.length = 0
@@ -85,7 +86,7 @@ test('each tab sends its filter and shows the actions of its states', async () =
     assert.deepEqual(await actionsShown(page), actions, `actions for index ${index}`)
     if (index === '1') {
       // The points order: no shop, its coin in front of the amounts.
-      const points = topPage(page).locator('.order-card').filter({ hasText: '积分商品>' })
+      const points = topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).first()
       await points.waitFor()
       assert.match((await points.locator('.order-card__sum').textContent()) ?? '', /总计：ZLT\d/)
       assert.equal(await points.locator('.order-card__gift').count(), 0)
@@ -148,7 +149,7 @@ test('cancelling an unpaid order from its detail', async () => {
   await page.waitForURL(/pages\/orders\/index\?index=1$/)
   assert.equal(statusOf(order.id), 6)
   await page.waitForLoadState('networkidle')
-  assert.equal(await topPage(page).locator('.order-card').count(), 2)
+  assert.equal(await topPage(page).locator('.order-card').count(), 3)
   await context.close()
 })
 
@@ -334,10 +335,10 @@ test('the parcel time line from the detail, and a refused one', async () => {
 test('"去支付" on a points order goes through its items to the points checkout', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page)
-  const points = orderIn(0, 'coin')
+  const points = h.service.db.prepare("SELECT * FROM orders WHERE member_id = ? AND status = 0 AND coin_name = 'ZLT'").get(demoMember()) as Row
   const item = h.service.db.prepare('SELECT goods_id, spec_id FROM order_items WHERE order_id = ?').get(points.id) as { goods_id: number; spec_id: number }
   await openList(page, '1')
-  await topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).getByRole('button', { name: '去支付' }).click()
+  await topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).filter({ hasText: 'ZLT' }).getByRole('button', { name: '去支付' }).click()
   await page.waitForURL(/pages\/points\/subOrder\/index/)
   const want = `goodsId=${item.goods_id}&attrId=${item.spec_id}&goodsNum=1&id=${points.id}&orderNo=${points.order_no}&coinName=ZLT`
   assert.ok(page.url().endsWith('pages/points/subOrder/index?' + want), page.url())

@@ -476,7 +476,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/exchange/category', async () => ok(db.prepare('SELECT id, title FROM points_categories ORDER BY sort, id').all()))
 
-  // Pages of points goods: the points zone by category (its `total` is read as the page count).
+  // Pages of points goods: the home block (latest six) and the points zone by
+// category (its `total` is read as the page count).
   app.get('/api/exchange/exchangeGoods', async (req) => {
     const q = req.query as { pageNum?: string; pageSize?: string; classId?: string; type?: string }
     const { page, size, offset } = paging(q.pageNum, q.pageSize, { size: 8 })
@@ -491,7 +492,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
       .all(...args, size, offset) as Array<{ id: number; name: string; picture: string; coin_code: string; price: number | null }>
     const pages = pageCount(total, size)
     return ok({
-      list: rows.map((g) => ({ id: g.id, name: g.name, picture: pic(req, g.picture), price: yuanText(g.price ?? 0), coinCode: g.coin_code })),
+      // The home block reads `integralPrice`, the points zone `price`: the same figure.
+      list: rows.map((g) => ({ id: g.id, name: g.name, picture: pic(req, g.picture), price: yuanText(g.price ?? 0), integralPrice: yuanText(g.price ?? 0), coinCode: g.coin_code })),
       total: pages,
       pages,
       pageNum: page,
