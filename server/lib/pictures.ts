@@ -106,3 +106,13 @@ export function drawPicture(hueText: string, label: string, wide = false): strin
 <text x="50%" y="54%" text-anchor="middle" font-family="'Noto Sans CJK SC','WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="${size}" fill="#fff" font-weight="bold">${text}</text>
 </svg>`
 }
+
+/** The picture paths of a stored JSON list (a goods' carousel); [] for anything else. */
+export function pictureList(json: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(json)
+    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}

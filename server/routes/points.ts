@@ -11,6 +11,7 @@ import { checkUnpaidRoom, ORDER_STATUS, reserveStock, sweepExpiredOrdersSoon, ty
 import { paging, pageCount } from '../lib/paging.ts'
 import { addressText, markOrderPaid, type ShippingAddress } from '../lib/checkout.ts'
 import { checkPayPassword } from '../lib/payPassword.ts'
+import { pictureList } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { positive, text, whole } from '../lib/input.ts'
 import { holdingOf, KERRIN, moveCoins, ZELBO, type CoinRow } from './wallet.ts'
@@ -504,13 +505,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const g = goodsOf((req.query as { id?: string }).id)
     db.prepare('UPDATE points_goods SET page_view = page_view + 1 WHERE id = ? AND page_view IS NOT NULL').run(g.id)
     const attrs = db.prepare('SELECT MIN(price) AS price, COALESCE(SUM(stock), 0) AS stock FROM points_attrs WHERE goods_id = ?').get(g.id) as { price: number | null; stock: number }
-    let pictures: string[] = []
-    try {
-      const parsed = JSON.parse(g.pictures)
-      if (Array.isArray(parsed)) pictures = parsed.filter((p): p is string => typeof p === 'string')
-    } catch {
-      pictures = []
-    }
+    const pictures = pictureList(g.pictures)
     const detail: Record<string, unknown> = {
       id: g.id,
       picture: pic(req, g.picture),

@@ -9,6 +9,7 @@ import { sweepExpiredOrdersSoon, type UnpaidCaps } from '../lib/orders.ts'
 import { paging } from '../lib/paging.ts'
 import { addressText, createOrder, isMoneyPayCode, linesCents, payableOrder, payOrderFromBalance, registerOrderPayments, type PricedLine } from '../lib/checkout.ts'
 import { isProvider } from '../payments.ts'
+import { pictureList } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { flag, phone, positive, text } from '../lib/input.ts'
 import { escapeHtml } from '../lib/html.ts'
@@ -156,13 +157,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const g = goodsById.get(id) as GoodsRow | undefined
     if (!g) throw new Refusal('商品不存在或已下架')
     db.prepare('UPDATE goods SET page_view = page_view + 1 WHERE id = ?').run(g.id)
-    let pictures: string[] = []
-    try {
-      const parsed = JSON.parse(g.pictures)
-      if (Array.isArray(parsed)) pictures = parsed.filter((p): p is string => typeof p === 'string')
-    } catch {
-      pictures = []
-    }
+    const pictures = pictureList(g.pictures)
     const detail: Record<string, unknown> = {
       goodsId: g.id,
       shopId: g.shop_id,

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { coinIdOfCode, exchangeRequest, exchangeTotal, positionOfCoin, useCoinChoice, type CoinChoice } from './coinPay'
+import { coinIdOfCode, exchangeRequest, exchangeTotal, positionOfCoin, useCoinChoice, useExchangeTotal, type CoinChoice } from './coinPay'
 
 const CHOICES: CoinChoice[] = [
   { coinName: 'ZLT', coinId: 30 },
@@ -96,5 +96,14 @@ describe('exchange total', () => {
     [88.8, 3, '129', '129.00'],
   ])('%s × %s with originalAmount %s is %s', (price, num, original, want) => {
     expect(exchangeTotal(price, num, original)).toBe(want)
+  })
+})
+
+describe('exchange total by arrival', () => {
+  it.each([['preview first'], ['order first']])('originalAmount wins, %s', (order) => {
+    const t = useExchangeTotal()
+    const steps = [() => t.takePreview(88.8, 3), () => t.takeOriginal('129')]
+    for (const step of order === 'preview first' ? steps : steps.reverse()) step()
+    expect(t.total.value).toBe('129.00')
   })
 })

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { centsText, lineCents, yuanText } from '@/components/money'
 
 // The coin side of the points exchange page: which coin pays, what the page
@@ -120,4 +120,19 @@ export function exchangeRequest(s: {
 export function exchangeTotal(price: unknown, goodsNum: unknown, originalAmount: unknown): string {
   if (originalAmount !== undefined && originalAmount !== null && originalAmount !== '') return yuanText(originalAmount)
   return centsText(lineCents(price, goodsNum))
+}
+
+/**
+ * The exchange page's total from its two answers, whichever comes first: an
+ * existing order's `originalAmount` wins over the preview's price × quantity.
+ */
+export function useExchangeTotal() {
+  const preview = ref<{ price: unknown; goodsNum: unknown } | null>(null)
+  const original = ref<unknown>(null)
+  const total = computed(() => exchangeTotal(preview.value?.price, preview.value?.goodsNum, original.value))
+  return {
+    total,
+    takePreview: (price: unknown, goodsNum: unknown) => void (preview.value = { price, goodsNum }),
+    takeOriginal: (amount: unknown) => void (original.value = amount),
+  }
 }

@@ -1,0 +1,61 @@
+import { ref, shallowRef } from 'vue'
+import { ApiClient } from '@/net/ApiClient'
+import { dataOf, isRecord, listOf } from '@/net/answer'
+
+// The attribute choice of the goods details: the flat attribute list, the
+// chosen entry, and the specification (price and stock) behind it.
+
+export interface AttrEntry {
+  id: number
+  value: string
+}
+
+export function useAttrChoice<S extends object>() {
+  const attrs = ref<AttrEntry[]>([])
+  const chosenIndex = ref(0)
+  const chosenValue = ref('')
+  const chosenId = ref<number | null>(null)
+  const spec = shallowRef<S | null>(null)
+  /** The attribute id the shown specification belongs to. */
+  const specAttrId = ref<number | null>(null)
+  let asked = 0
+
+  /** The attribute list answered: its first entry is chosen; answers that entry, or null. */
+  function takeAttrs(list: unknown): AttrEntry | null {
+    attrs.value = listOf<AttrEntry>(list)
+    const first = attrs.value[0]
+    if (!first) return null
+    chosenIndex.value = 0
+    chosenValue.value = first.value
+    chosenId.value = first.id
+    return first
+  }
+
+  /** The member tapped the entry at `index`; answers it, or null. */
+  function choose(index: number): AttrEntry | null {
+    const a = attrs.value[index]
+    if (!a) return null
+    chosenIndex.value = index
+    chosenValue.value = a.value
+    chosenId.value = a.id
+    return a
+  }
+
+  /**
+   * Asks `path` for the specification of an attribute. Only the answer for
+   * the attribute chosen now is taken: a late answer of an earlier choice
+   * would show (and sell) another variant's price and stock.
+   */
+  async function loadSpec(path: string, attrId: number): Promise<void> {
+    const ask = ++asked
+    const res = await ApiClient.postData_token<S>(path, { id: attrId })
+    if (ask !== asked || attrId !== chosenId.value) return
+    const found = dataOf(res, isRecord<S>)
+    if (found) {
+      spec.value = found
+      specAttrId.value = attrId
+    }
+  }
+
+  return { attrs, chosenIndex, chosenValue, chosenId, spec, specAttrId, takeAttrs, choose, loadSpec }
+}
