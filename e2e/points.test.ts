@@ -31,6 +31,14 @@ const goodsId = (name: string) => (db().prepare('SELECT id FROM points_goods WHE
 const attrId = (goods: string, value: string) =>
   (db().prepare('SELECT a.id FROM points_attrs a JOIN points_goods g ON g.id = a.goods_id WHERE g.name = ? AND a.value = ?').get(goods, value) as { id: number }).id
 
+/** Resolves once the flash sale's active pane has slid fully into view. */
+async function paneSettled(page: Page, tab: number): Promise<void> {
+  await page.waitForFunction((id) => {
+    const pane = document.getElementById(id)
+    return !!pane && Math.abs(pane.getBoundingClientRect().left) < 1
+  }, 'fs-pane-' + tab)
+}
+
 /** Two taps in the same moment, before the page could redraw the button. */
 async function doubleTap(page: Page, name: string): Promise<void> {
   await topPage(page).getByRole('button', { name }).evaluate((b: HTMLButtonElement) => {
@@ -222,6 +230,7 @@ test('flash sale: specials open their detail; the mall coupons page to "nomore";
   await sale.locator('.tv-loadmore[data-status="nomore"]').waitFor()
   assert.deepEqual(mallPages, ['1', '2', '3'])
   await sale.evaluate((el) => el.scrollTo(0, 0))
+  await paneSettled(page, 2)
   await screenshot(page, 'flash-mall-coupons')
 
   const coupon = db().prepare('SELECT * FROM shop_coupons ORDER BY sort, id LIMIT 1').get() as { id: number; name: string; price: number }
@@ -292,6 +301,7 @@ test('an offline coupon opened right after a tab change is an offline coupon', a
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   const offline = db().prepare('SELECT id, name FROM offline_coupons ORDER BY id LIMIT 1').get() as { id: number; name: string }
   await sale.locator('.fs-coupon').first().getByText(offline.name).waitFor()
+  await paneSettled(page, 1)
   await screenshot(page, 'flash-offline-coupons')
   await sale.getByRole('button', { name: '点击领取' }).first().click()
   await waitHash(page, `#/pages/discount/exchange?id=${offline.id}&type=1`)
