@@ -144,11 +144,14 @@ test('cancelling an unpaid order from its detail', async () => {
   await detail.locator('.detail__state', { hasText: '待支付' }).waitFor()
   assert.deepEqual(await detail.locator('.detail__btn').allTextContents(), ['取消订单', '去支付'])
   await screenshot(page, 'orders-detail-unpaid')
+  // The list opened after the cancel shows what its own answer holds.
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/order/index'))
   await detail.getByRole('button', { name: '取消订单' }).click()
   assert.equal(await toastText(page), '订单已取消')
   await page.waitForURL(/pages\/orders\/index\?index=1$/)
   assert.equal(statusOf(order.id), 6)
-  await page.waitForLoadState('networkidle')
+  await listed
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   assert.equal(await topPage(page).locator('.order-card').count(), 3)
   await context.close()
 })
