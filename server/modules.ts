@@ -15,7 +15,8 @@ import settings from './routes/settings.ts'
 import points from './routes/points.ts'
 
 /** Every subsystem, in the order their tables are made and seeded. */
-export const MODULES: ServiceModule[] = [frame, account, member, settings, home, merchants, discovery, shopping, orders, wallet, points]
+// The member module seeds last: its demo data names merchants, goods and Alipay accounts.
+export const MODULES: ServiceModule[] = [frame, account, settings, home, merchants, discovery, shopping, orders, wallet, points, member]
 
 /** The shared tables first: the modules' tables refer to them. */
 export const TABLES: TableSet[] = [coreTables, mallTables, ...MODULES]

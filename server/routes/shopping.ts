@@ -77,7 +77,9 @@ CREATE TABLE IF NOT EXISTS member_coupons (
   lower_cents INTEGER NOT NULL CHECK (lower_cents >= 0),
   full_cents INTEGER NOT NULL CHECK (full_cents >= 0),
   expires_at TEXT NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- the goods the coupon was issued for (the card pack opens it); NULL for any goods
+  goods_id INTEGER REFERENCES goods(id)
 );
 CREATE TABLE IF NOT EXISTS cart_lines (
   id INTEGER PRIMARY KEY,
@@ -99,10 +101,10 @@ function seed(db: DB, settings: { demoPhone: string }): void {
   addr.run(memberId, '王小明', '13911112222', '上海市,上海市,浦东新区', '世纪大道100号 8楼', 0)
   addr.run(memberId, '李华', '13800138000', '北京市,北京市,朝阳区', '建国路88号 SOHO现代城2号楼', 1)
   addr.run(memberId, '张伟', '13722223333', '广东省,深圳市,南山区', '科技园南区 高新南一道6号', 0)
-  const coupon = db.prepare('INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at) VALUES (?, ?, ?, ?, ?)')
-  coupon.run(memberId, '新人专享券', 1000, 9900, '2027-12-31 23:59:59')
-  coupon.run(memberId, '满减券', 3000, 29900, '2027-12-31 23:59:59')
-  coupon.run(memberId, '无门槛券', 500, 0, '2027-12-31 23:59:59')
+  const coupon = db.prepare('INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at, goods_id) VALUES (?, ?, ?, ?, ?, ?)')
+  coupon.run(memberId, '新人专享券', 1000, 9900, '2027-12-31 23:59:59', 8)
+  coupon.run(memberId, '满减券', 3000, 29900, '2027-12-31 23:59:59', 10)
+  coupon.run(memberId, '无门槛券', 500, 0, '2027-12-31 23:59:59', null)
 }
 
 function addressRecord(a: AddressRow) {
