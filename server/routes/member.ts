@@ -629,13 +629,14 @@ const INVITEES: Array<[suffix: string, level: number, realName: number, daysAgo:
 const HELD_COUPON_SHOPS = ['茶语时光茶馆', '老街烧烤 二七店', '悦享健身工作室', '鲜果主义果切店', '清茶小馆 金水店', '星光影城 中原店', '好味面馆']
 
 function seedDemoAccount(db: DB, memberId: number, nowMs: number): void {
-  const at = (daysAgo: number, minute = 0) => localTime(nowMs - daysAgo * DAY_MS - (daysAgo ? 3600_000 : 0) + minute * 60_000)
+  // An hour off the day, minutes earlier for rows of the same day; nothing later than now.
+  const at = (daysAgo: number, minutes = 0) => localTime(nowMs - daysAgo * DAY_MS - (daysAgo ? 3600_000 : 0) - minutes * 60_000)
   const { balance_cents: balance } = db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }
   let running = balance - MOVEMENTS.reduce((sum, [, cents]) => sum + cents, 0)
   const ledger = db.prepare('INSERT INTO balance_ledger (member_id, amount_cents, direction, balance_cents, kind, operation, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  MOVEMENTS.forEach(([daysAgo, cents, kind, operation], i) => {
+  MOVEMENTS.forEach(([daysAgo, cents, kind, operation]) => {
     running += cents
-    ledger.run(memberId, cents, cents > 0 ? 'in' : 'out', running, kind, operation, at(daysAgo, i))
+    ledger.run(memberId, cents, cents > 0 ? 'in' : 'out', running, kind, operation, at(daysAgo))
   })
 
   const account = db.prepare('SELECT id, card FROM alipay_accounts WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId) as { id: number; card: string } | undefined

@@ -39,6 +39,23 @@ export function payWays(values: readonly PayWayValue[], labels: Partial<Record<P
   })
 }
 
+/** A pay way drawn as a row with its picture and a hint under its title. */
+export interface PictureWay extends Pick<PayWay, 'value' | 'label'> {
+  hint: string
+  picture: string
+}
+
+/** The two provider ways of the recharge and VIP pages, WeChat first (selected at opening). */
+export const PICTURE_PAY_WAYS: readonly PictureWay[] = [
+  { value: '1', label: '微信客户端支付', hint: '推荐安装微信5.0及以上版本使用', picture: 'static/image/pay/wechat.svg' },
+  { value: '0', label: '支付宝支付', hint: '推荐安装支付宝客户端的客户使用', picture: 'static/image/pay/alipay.svg' },
+]
+
+/** The provider of a picture way: "0" Alipay, anything else WeChat Pay. */
+export function pictureWayProvider(value: string): ProviderName {
+  return value === '0' ? 'alipay' : 'wxpay'
+}
+
 /** The provider of a way: "0" Alipay, "2" the balance (null), any other WeChat Pay. */
 export function providerOf(value: string): ProviderName | null {
   if (value === '2') return null
@@ -84,6 +101,13 @@ export interface BalanceRoad {
   /** Charges the balance (creating the order first where the road does); null stops silently. */
   charge: () => Promise<Envelope<unknown> | null>
   paid: Landing
+  refused: (answer: Envelope<unknown>) => Landing
+}
+
+export interface SubmitRoad {
+  /** The request; null stops silently. */
+  send: () => Promise<Envelope<unknown> | null>
+  done: Landing
   refused: (answer: Envelope<unknown>) => Landing
 }
 
@@ -186,7 +210,15 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
     return true
   }
 
-  return { paying, byProvider, byBalance }
+  /**
+   * A request under the same guard that is no payment (filing a withdrawal):
+   * one at a time, landing as a payment does.
+   */
+  function bySubmit(road: SubmitRoad): boolean {
+    return byBalance({ charge: road.send, paid: road.done, refused: road.refused })
+  }
+
+  return { paying, byProvider, byBalance, bySubmit }
 }
 
 type Post = (path: string, body: Record<string, unknown>) => Promise<Envelope<unknown> | null>

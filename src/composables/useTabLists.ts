@@ -1,0 +1,46 @@
+import { ref, shallowReactive, type Ref } from 'vue'
+import { isOk } from '@/net/answer'
+import type { Envelope } from '@/net/envelope'
+
+// One list per tab, for tab bars over panes that ask the service on every
+// change (the balance ledger, the card pack). A pane shows only answers asked
+// for its own tab: an answer that arrives after the member left the tab, or
+// after the tab was asked again, is dropped; a refusal keeps what the tab
+// showed before. So a pane never shows another tab's records.
+
+export interface TabLists<K, T> {
+  /** The tab asked last. */
+  active: Ref<K | null>
+  /** The list a tab's pane shows: its last accepted answer, else empty. */
+  listOf(key: K): T[]
+  /** The tab has had an answer accepted (so an empty list means none). */
+  answered(key: K): boolean
+  /** Makes `key` the active tab and asks for its list. */
+  ask(key: K, fetch: () => Promise<Envelope<unknown> | null>): Promise<void>
+}
+
+export function useTabLists<K, T>(rows: (answer: Envelope<unknown>) => T[]): TabLists<K, T> {
+  const lists = shallowReactive(new Map<K, T[]>())
+  const active = ref(null) as Ref<K | null>
+  const latest = new Map<K, number>()
+  let round = 0
+
+  return {
+    active,
+    listOf: (key) => lists.get(key) ?? [],
+    answered: (key) => lists.has(key),
+    async ask(key, fetch) {
+      const mine = ++round
+      latest.set(key, mine)
+      active.value = key
+      let res: Envelope<unknown> | null
+      try {
+        res = await fetch()
+      } catch {
+        return
+      }
+      if (active.value !== key || latest.get(key) !== mine || !isOk(res)) return
+      lists.set(key, rows(res))
+    },
+  }
+}
