@@ -628,7 +628,7 @@ const INVITEES: Array<[suffix: string, level: number, realName: number, daysAgo:
 /** The demo's offline coupons: 21 unused over the merchants other than the coffee shop, some expired, some used. */
 const HELD_COUPON_SHOPS = ['茶语时光茶馆', '老街烧烤 二七店', '悦享健身工作室', '鲜果主义果切店', '清茶小馆 金水店', '星光影城 中原店', '好味面馆']
 
-function seedDemoAccount(db: DB, memberId: number, nowMs: number): void {
+function seedDemoAccount(db: DB, memberId: number, password: string, nowMs: number): void {
   // An hour off the day, minutes earlier for rows of the same day; nothing later than now.
   const at = (daysAgo: number, minutes = 0) => localTime(nowMs - daysAgo * DAY_MS - (daysAgo ? 3600_000 : 0) - minutes * 60_000)
   const { balance_cents: balance } = db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }
@@ -660,7 +660,7 @@ function seedDemoAccount(db: DB, memberId: number, nowMs: number): void {
 
   const reward = db.prepare('INSERT INTO distribution_rewards (member_id, from_member_id, amount_cents, created_at) VALUES (?, ?, ?, ?)')
   for (const [suffix, level, realName, daysAgo, cents] of INVITEES) {
-    const invitee = createMember(db, '1380000' + suffix, 'torvan-invitee', { level, real_name_state: realName, invited_by: memberId })
+    const invitee = createMember(db, '1380000' + suffix, password, { level, real_name_state: realName, invited_by: memberId })
     db.prepare('UPDATE members SET created_at = ? WHERE id = ?').run(at(daysAgo), invitee)
     reward.run(memberId, invitee, cents, at(Math.max(0, daysAgo - 1)))
   }
@@ -687,11 +687,11 @@ function seedDemoAccount(db: DB, memberId: number, nowMs: number): void {
   mall.run(memberId, '家居焕新券', 3000, 29900, at(-30), 1, 10)
 }
 
-function seedAccount(db: DB, settings: { demoPhone: string }): void {
+function seedAccount(db: DB, settings: { demoPhone: string; demoPassword: string }): void {
   const card = db.prepare('INSERT INTO vip_cards (level, title, fee_cents, old_fee_cents) VALUES (?, ?, ?, ?)')
   for (const c of VIP_CARDS) card.run(...c)
   const memberId = demoMemberId(db, settings)
-  if (memberId !== null) seedDemoAccount(db, memberId, Date.now())
+  if (memberId !== null) seedDemoAccount(db, memberId, settings.demoPassword, Date.now())
 }
 
 const module: ServiceModule = {

@@ -126,7 +126,7 @@ describe('withdrawal', () => {
   ])('refuses %s and writes nothing', async (_name, fields, message) => {
     const m = freshMember(1_000_000)
     const other = freshMember(0)
-    const body = { bankId: m.bankId, remark: '', ...fields }
+    const body: Record<string, unknown> = { bankId: m.bankId, remark: '', ...fields }
     if (body.bankId === 'other') body.bankId = other.bankId
     const res = await t.post('withdraw/submit', body, m.token)
     expect(res).toMatchObject({ code: 1, message })
