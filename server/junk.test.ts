@@ -26,7 +26,7 @@ import { receivingAddress } from './routes/wallet.ts'
 type Body = Record<string, unknown>
 
 /** Paths for which a request without fields is a valid action that writes. */
-const EMPTY_IS_ACTION = new Set(['POST /api/user/logOut', 'POST /api/exchange/award'])
+const EMPTY_IS_ACTION = new Set(['POST /api/user/logOut', 'POST /api/exchange/award', 'POST /api/user/sign'])
 
 // `always`: junk for any field, also beside valid fields; the others may be a
 // valid value of some field (a remark may read "0x10"), so beside valid fields
@@ -89,6 +89,7 @@ const memberId = (s.db.prepare('SELECT id FROM members WHERE phone = ?').get(s.s
 const orderOf = (status: number, buyType = 'cash') =>
   s.db.prepare('SELECT id, order_no FROM orders WHERE member_id = ? AND status = ? AND buy_type = ? ORDER BY id LIMIT 1').get(memberId, status, buyType) as { id: number; order_no: string }
 const addressId = (s.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId) as { id: number }).id
+const alipayId = (s.db.prepare('SELECT id FROM alipay_accounts WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId) as { id: number }).id
 const ADDRESS = { name: '赵六', phone: '13600136000', address: '北京市,北京市,东城区', detailAddress: '东长安街1号', isDefault: 0 }
 const SAMPLES: Record<string, Body> = {
   'POST /api/user/login': { username: s.settings.demoPhone, password: 'not-the-password' },
@@ -108,6 +109,12 @@ const SAMPLES: Record<string, Body> = {
   'POST /api/token/record': { type: 'in', pageNum: 1, pageSize: 10, coinId: 31 },
   'POST /api/my/editNickname': { nickname: '新昵称' },
   'POST /api/my/alipay/add': { phone: '13800138000', card: 'junk@torvan.example', name: '支付宝', realName: '王小明' },
+  'POST /api/withdraw/submit': { amount: '100', bankId: alipayId, remark: '' },
+  'POST /api/recharge/submit': { amount: '10.50', payType: 'alipay' },
+  'POST /api/payment/becomeVip': { payTypeCode: '0', type: 'svip', fee: '699', orderNo: '202612231010101' },
+  'POST /api/my/account/details': { type: 'all', pageNum: '1', pageSize: '100' },
+  'GET /api/coupon/selectOfflineCusCoupon': { pageNum: '1', pageSize: '20', status: '0' },
+  'GET /api/shop/selectShopCusCoupon': { pageNum: '1', pageSize: '20', status: '0' },
 }
 
 // Which fields each path reads, from its body and from its query.

@@ -5,8 +5,11 @@ import type { DB } from '../db/index.ts'
 import { createMember, demoMemberId, type MemberRow } from '../db/core.ts'
 import { pictureOf } from '../db/mall.ts'
 import { moveBalance } from '../lib/balance.ts'
+import { hashPasswordSync } from '../lib/password.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { escapeHtml } from '../lib/html.ts'
+import { own, positive, text, whole } from '../lib/input.ts'
+import { sendPage } from '../lib/webPages.ts'
 import { localTime, serialNo } from '../lib/ids.ts'
 import { own } from '../lib/input.ts'
 import { parseCents, yuanText } from '../lib/money.ts'
@@ -241,23 +244,6 @@ export function rejectWithdrawal(db: DB, id: number, reason: string): void {
   })()
 }
 
-/** Whole yuan as digits (or a whole number), else null. */
-function wholeYuan(value: unknown): number | null {
-  const text = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  return /^[0-9]{1,9}$/.test(text) ? Number(text) : null
-}
-
-/** A short text field, trimmed; refuses other types, long texts and control characters. */
-function shortText(value: unknown, max: number, label: string): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value !== 'string') throw new Refusal(`${label}格式有误`)
-  const t = value.trim()
-  if ([...t].length > max) throw new Refusal(`${label}不能超过${max}个字`)
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/.test(t)) throw new Refusal(`${label}含有无效字符`)
-  return t
-}
-
 /** A card-pack state: 0 unused, 1 expired, 2 used. */
 function couponState(value: unknown): number {
   const s = textOf(value)
@@ -267,16 +253,14 @@ function couponState(value: unknown): number {
 
 /** Files a withdrawal: refuses what the limits, today's count, the balance or the account do not allow; writes nothing then. */
 export function fileWithdrawal(db: DB, memberId: number, body: Record<string, unknown>, nowMs = Date.now()): void {
-  if (body.amount === undefined || body.amount === null || body.amount === '') throw new Refusal('请输入提现金额')
-  const yuan = wholeYuan(body.amount)
-  if (yuan === null) throw new Refusal('提现金额须为整数')
+  const yuan = whole(body.amount, '提现金额须为整数')
+  if (yuan === null) throw new Refusal('请输入提现金额')
   if (yuan < WITHDRAW_MIN_YUAN) throw new Refusal(`单次提现金额不能低于${WITHDRAW_MIN_YUAN}元`)
   if (yuan > WITHDRAW_MAX_YUAN) throw new Refusal(`单次提现金额不能超过${WITHDRAW_MAX_YUAN}元`)
   if (body.bankId === undefined || body.bankId === null || body.bankId === '') throw new Refusal('请选择提现账户')
-  const bankId = wholeYuan(body.bankId)
-  const account = bankId === null ? undefined : ownAlipayAccount(db, memberId, bankId)
+  const account = ownAlipayAccount(db, memberId, positive(body.bankId, '提现账户不存在'))
   if (!account) throw new Refusal('提现账户不存在')
-  const remark = shortText(body.remark, WITHDRAW_REMARK_MAX, '备注信息')
+  const remark = text(body.remark, { label: '备注信息', max: WITHDRAW_REMARK_MAX })
   const cents = yuan * 100
   db.transaction(() => {
     const day = today(nowMs)
@@ -428,11 +412,9 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/payment/becomeVip', ctx.gated, async (req) => {
     const m = req.member
     const b = bodyOf(req)
-    const type = textOf(b.type)
-    const level = Object.hasOwn(VIP_TYPES, type) ? VIP_TYPES[type] : undefined
+    const level = own(VIP_TYPES, textOf(b.type))
     if (level === undefined) throw new Refusal('请选择会员等级')
-    const code = textOf(b.payTypeCode)
-    const provider = Object.hasOwn(PAY_TYPE_CODES, code) ? PAY_TYPE_CODES[code] : undefined
+    const provider = own(PAY_TYPE_CODES, textOf(b.payTypeCode))
     if (!provider) throw new Refusal('不支持的支付方式')
     const orderNo = textOf(b.orderNo)
     if (!VIP_ORDER_NO.test(orderNo)) throw new Refusal('订单号有误')
@@ -518,12 +500,8 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // Stand-in for the registration page of the invitation link.
   app.get('/web/register', async (req, reply) => {
     const code = textOf((req.query as { inviteCode?: unknown }).inviteCode).slice(0, 32)
-    const body = `<h1 style="font-size:20px">注册Torvan商城</h1><p>您的好友邀请您加入Torvan商城，开启易货新时代。</p>${
-      code ? `<p>邀请码：<strong style="letter-spacing:4px">${escapeHtml(code)}</strong></p><p>注册时填写上方邀请码即可。</p>` : '<p>注册时可填写好友的邀请码。</p>'
-    }<p><a href="/#/pages/login_register/register">打开Torvan商城注册</a></p>`
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Torvan商城</title></head><body style="margin:0 auto;max-width:480px;padding:16px;font-family:sans-serif;color:#333">${body}</body></html>`)
+    const invited = code ? `<p>邀请码：<strong style="letter-spacing:4px">${escapeHtml(code)}</strong></p><p>注册时填写上方邀请码即可。</p>` : '<p>注册时可填写好友的邀请码。</p>'
+    return sendPage(reply, '注册Torvan商城', `<h1>注册Torvan商城</h1><p>您的好友邀请您加入Torvan商城，开启易货新时代。</p>${invited}<p><a href="/#/pages/login_register/register">打开Torvan商城注册</a></p>`)
   })
 
   // ---- card pack ----
@@ -658,9 +636,11 @@ function seedDemoAccount(db: DB, memberId: number, password: string, nowMs: numb
     sign.run(memberId, today(ms), SIGN_IN_ZELBO, localTime(ms))
   }
 
+  // One hash for all of them: hashing is slow on purpose, and the seed runs at every start of a test service.
+  const hash = hashPasswordSync(password)
   const reward = db.prepare('INSERT INTO distribution_rewards (member_id, from_member_id, amount_cents, created_at) VALUES (?, ?, ?, ?)')
   for (const [suffix, level, realName, daysAgo, cents] of INVITEES) {
-    const invitee = createMember(db, '1380000' + suffix, password, { level, real_name_state: realName, invited_by: memberId })
+    const invitee = createMember(db, '1380000' + suffix, { hash }, { level, real_name_state: realName, invited_by: memberId })
     db.prepare('UPDATE members SET created_at = ? WHERE id = ?').run(at(daysAgo), invitee)
     reward.run(memberId, invitee, cents, at(Math.max(0, daysAgo - 1)))
   }

@@ -115,7 +115,7 @@ describe('withdrawal', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['an empty amount', { amount: '' }, '请输入提现金额'],
     ['a decimal', { amount: '12.5' }, '提现金额须为整数'],
-    ['a sign', { amount: '-50' }, '提现金额须为整数'],
+    ['a sign', { amount: '-50' }, '单次提现金额不能低于20元'],
     ['full-width digits', { amount: '１００' }, '提现金额须为整数'],
     ['below the minimum', { amount: '5' }, '单次提现金额不能低于20元'],
     ['above the maximum', { amount: '5001' }, '单次提现金额不能超过5000元'],
