@@ -230,7 +230,7 @@ test('distribution: the sheet offers WeChat and the link; the link holds the enc
   assert.equal(await share.locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2).textContent(), '￥12.50')
   await page.waitForLoadState('networkidle')
   await share.getByRole('button', { name: '分享' }).click()
-  const sheet = page.locator('.distribute-sheet')
+  const sheet = page.getByRole('dialog', { name: '分享到' })
   await sheet.waitFor()
   assert.deepEqual(await sheet.locator('.van-share-sheet__name').allTextContents(), ['微信', '复制链接'])
   await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
