@@ -186,10 +186,12 @@ test('VIP for an ordinary member: "Dravel" selected, the level-1 card disabled; 
 test('sign-in: the first tap marks today, the second is told not to repeat', async () => {
   const { page, context } = await h.newPage()
   await loginAs(h, page)
+  const records = page.waitForResponse((r) => r.url().includes('/api/user/signRecord'))
   await open(page, 'pages/userControl/sign')
   const sign = topPage(page)
   const today = String(new Date().getDate())
-  await sign.locator('.sign__day.is-signed').first().waitFor()
+  await records
+  await sign.locator('.sign__day').first().waitFor()
   assert.equal(await sign.locator('.sign__day.is-signed', { hasText: new RegExp('^' + today + '(已签到)?$') }).count(), 0)
   assert.equal(await sign.locator('h2').textContent(), `${new Date().getFullYear()}年${new Date().getMonth() + 1}月`)
   await sign.getByRole('button', { name: '点击签到' }).click()

@@ -169,8 +169,9 @@ export const WITHDRAW_REMARK_MAX = 50
 export const ACCOUNT_GONE = '提现账户已解绑，金额已退回余额'
 
 export const RECHARGE_MAX_CENTS = 5_000_000
-/** Zelbo of one sign-in, in hundredths. */
+/** Zelbo of one sign-in, in hundredths, and its title in the coin ledger. */
 export const SIGN_IN_ZELBO = 100
+export const SIGN_IN_OPERATION = '每日签到'
 /** Rows of the distribution page's own box; the full list pages by DOWNLINE_PAGE_SIZE. */
 const DOWNLINE_PREVIEW = 5
 const DOWNLINE_PAGE_SIZE = 20
@@ -443,7 +444,7 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const signed = db.transaction(() => {
       const added = db.prepare('INSERT INTO sign_ins (member_id, day, reward) VALUES (?, ?, ?) ON CONFLICT (member_id, day) DO NOTHING').run(memberId, today(), SIGN_IN_ZELBO)
       if (added.changes !== 1) return false
-      moveCoins(db, { memberId, coinId: ZELBO, amount: SIGN_IN_ZELBO, operation: '每日签到' })
+      moveCoins(db, { memberId, coinId: ZELBO, amount: SIGN_IN_ZELBO, operation: SIGN_IN_OPERATION })
       return true
     })()
     return signed ? ok(0, '签到成功') : ok(1, '今日已签到')
@@ -627,14 +628,11 @@ function seedDemoAccount(db: DB, memberId: number, password: string, nowMs: numb
     }
   }
 
-  // Two earlier days of this month, where this month has them.
-  const sign = db.prepare('INSERT INTO sign_ins (member_id, day, reward, created_at) VALUES (?, ?, ?, ?)')
-  const dayOfMonth = new Date(nowMs).getDate()
-  for (const back of [1, 3]) {
-    if (dayOfMonth - back < 1) continue
-    const ms = nowMs - back * DAY_MS
-    sign.run(memberId, today(ms), SIGN_IN_ZELBO, localTime(ms))
-  }
+  // The sign-ins behind the wallet's seeded sign-in rewards, on the days those were granted.
+  db.prepare(
+    `INSERT OR IGNORE INTO sign_ins (member_id, day, reward, created_at)
+     SELECT member_id, substr(created_at, 1, 10), amount, created_at FROM coin_ledger WHERE member_id = ? AND coin_id = ? AND operation = ? ORDER BY id`,
+  ).run(memberId, ZELBO, SIGN_IN_OPERATION)
 
   // One hash for all of them: hashing is slow on purpose, and the seed runs at every start of a test service.
   const hash = hashPasswordSync(password)

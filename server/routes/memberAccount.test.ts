@@ -241,9 +241,13 @@ describe('sign-in', () => {
     const day = `${lastMonth.getFullYear()}-${String(lastMonth.getMonth() + 1).padStart(2, '0')}-${String(lastMonth.getDate()).padStart(2, '0')}`
     t.s.db.prepare('INSERT INTO sign_ins (member_id, day, reward) VALUES (?, ?, 100)').run(m.id, day)
     expect((await t.get('user/signRecord', m.token)).data.byUserId).toEqual([])
+    // The demo member's sign-ins are the days of its seeded sign-in rewards.
     const demo = (await t.get('user/signRecord', t.tokenOf())).data.byUserId.map((r: { day: number }) => r.day)
-    const today = new Date().getDate()
-    expect(demo).toEqual([today - 3, today - 1].filter((d) => d >= 1))
+    const now = new Date()
+    const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    const rewards = t.s.db.prepare("SELECT DISTINCT substr(created_at, 1, 10) AS day FROM coin_ledger WHERE member_id = ? AND operation = '每日签到' ORDER BY day").all(t.memberId()) as Array<{ day: string }>
+    expect(demo).toEqual(rewards.filter((r) => r.day.startsWith(month)).map((r) => Number(r.day.slice(8))))
+    expect(demo).not.toContain(now.getDate())
   })
 })
 
