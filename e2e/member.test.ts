@@ -142,6 +142,33 @@ test('withdrawal with the seeded account: a decimal is refused here, 5 by the se
   await context.close()
 })
 
+test('withdrawal: an account picked on the Alipay list replaces the shown one and is the one sent', async () => {
+  const { page, context } = await h.newPage()
+  const { memberId } = await loginAs(h, page)
+  const second = Number(
+    h.service.db.prepare("INSERT INTO alipay_accounts (member_id, bank_name, card, phone, real_name) VALUES (?, '支付宝', 'xiaoming.second@torvan.example', '13800138000', '王小明')").run(memberId)
+      .lastInsertRowid,
+  )
+  await open(page, 'pages/user/account/withDraw')
+  const form = topPage(page)
+  await form.getByText('xiaoming.demo@torvan.example').waitFor()
+  await form.getByRole('button', { name: /^提现账户/ }).click()
+  await waitHash(page, '#/pages/userControl/userSetting/alipay?type=chooseAli')
+  await topPage(page).getByRole('button', { name: /xiaoming\.second@torvan\.example/ }).click()
+  await waitHash(page, '#/pages/user/account/withDraw')
+  await topPage(page).getByText('xiaoming.second@torvan.example').waitFor()
+  assert.equal(await topPage(page).getByText('xiaoming.demo@torvan.example').count(), 0)
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/withdraw/submit'))
+  await topPage(page).getByRole('textbox', { name: '提现金额' }).fill('50')
+  await topPage(page).getByRole('button', { name: '申请提现' }).click()
+  assert.equal(JSON.parse((await sent).postData() ?? '{}').bankId, second)
+  await waitToast(page, '提现申请成功')
+  const filed = h.service.db.prepare('SELECT alipay_id, card FROM withdrawals WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId)
+  assert.deepEqual(filed, { alipay_id: second, card: 'xiaoming.second@torvan.example' })
+  await context.close()
+})
+
 test('VIP for an ordinary member: "Dravel" selected, the level-1 card disabled; unticked refused; "Torvan" by Alipay', async () => {
   const { page, context } = await h.newPage()
   const { memberId } = await loginAs(h, page, '13900139000')

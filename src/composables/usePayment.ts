@@ -48,7 +48,7 @@ export interface PictureWay extends Pick<PayWay, 'value' | 'label'> {
 /** The two provider ways of the recharge and VIP pages, WeChat first (selected at opening). */
 export const PICTURE_PAY_WAYS: readonly PictureWay[] = [
   { value: '1', label: '微信客户端支付', hint: '推荐安装微信5.0及以上版本使用', picture: 'static/image/pay/wechat.svg' },
-  { value: '0', label: '支付宝支付', hint: '推荐安装支付宝客户端的客户使用', picture: 'static/image/pay/alipay.svg' },
+  { value: '0', label: '支付宝支付', hint: '推荐安装支付宝客户端的客户使用', picture: 'static/image/torvanImage/alipay.png' },
 ]
 
 /** The provider of a picture way: "0" Alipay, anything else WeChat Pay. */
