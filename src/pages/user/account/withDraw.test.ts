@@ -34,7 +34,7 @@ function open() {
 
 async function submit(w: ReturnType<typeof open>, amount: string) {
   await w.get('input[aria-label="提现金额"]').setValue(amount)
-  await w.get('button.withdraw__submit').trigger('click')
+  await w.findAll('button').find((b) => b.text() === '申请提现')!.trigger('click')
   await flushPromises()
 }
 
