@@ -49,7 +49,12 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(text)
   if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
   return n
+  /** Access key the stand-in map service asks of geocoder requests (the client's mapKey). */
+  mapKey: string
 }
+
+/** The demo map key, in the form map keys take: six groups of five letters and digits. */
+export const DEMO_MAP_KEY = 'TVDMO-8K2QX-M4P9R-Z7LWA-3NHC5-B6YTE'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -79,5 +84,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     uploadMegabytesPerHour: count(env, 'UPLOAD_MB_PER_HOUR', 50),
     unpaidOrdersPerMember: count(env, 'UNPAID_ORDERS_PER_MEMBER', 10),
     unpaidUnitsPerMember: count(env, 'UNPAID_UNITS_PER_MEMBER', 50),
+    mapKey: env.MAP_KEY ?? DEMO_MAP_KEY,
   }
 }
