@@ -12,7 +12,17 @@ interface ImportMetaEnv {
   readonly VITE_PHONE_CIPHER_KEY?: string
   readonly VITE_PHONE_CIPHER_IV?: string
   readonly VITE_MAP_KEY?: string
-  readonly VITE_MAP_GEOCODER_URL?: string
+  readonly VITE_MAP_BASE?: string
+  readonly VITE_MAP_TILES?: string
+  readonly VITE_MAP_ATTRIBUTION?: string
   readonly VITE_APP_ID?: string
   readonly VITE_UPDATE_URL?: string
+}
+declare module 'virtual:city-data' {
+  /** The city chooser's data set, made at build time (scripts/cityData.ts). */
+  const data: {
+    searchLetter: string[]
+    cityList: Array<{ initial: string; cityInfo: Array<{ city: string; code: string }> }>
+  }
+  export default data
 }

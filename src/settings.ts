@@ -9,6 +9,7 @@ function absolute(value: string): string {
 }
 
 const env = import.meta.env
+const MAP_BASE = absolute(env.VITE_MAP_BASE || '/map/')
 
 export const settings = {
   /** Service base address; a request path is appended with no separator. */
@@ -22,9 +23,13 @@ export const settings = {
   /** PhoneCipher key and IV, 32 hex digits each, agreed with the service. */
   phoneCipherKey: env.VITE_PHONE_CIPHER_KEY || '6f9a3c1d8e2b4705a1c3e5f7092b4d6e',
   phoneCipherIv: env.VITE_PHONE_CIPHER_IV || '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
-  /** Map service access key and reverse-geocoding endpoint. */
-  mapKey: env.VITE_MAP_KEY || '',
-  mapGeocoderUrl: env.VITE_MAP_GEOCODER_URL || absolute('/api/geocoder/'),
+  /** The map service: its address, access key (six groups of five letters and digits) and reverse geocoder. */
+  mapBase: MAP_BASE,
+  mapKey: env.VITE_MAP_KEY || 'TVDMO-8K2QX-M4P9R-Z7LWA-3NHC5-B6YTE',
+  mapGeocoderUrl: MAP_BASE + 'ws/geocoder/v1/',
+  /** Tile address template of the map view ({z}/{x}/{y}) and the credit it shows. */
+  mapTiles: env.VITE_MAP_TILES || MAP_BASE + 'tiles/{z}/{x}/{y}.svg',
+  mapAttribution: env.VITE_MAP_ATTRIBUTION || '演示地图',
   /** Application identifier reported to the update check. */
   appId: env.VITE_APP_ID || 'torvan.mall.client',
   /** Address the update check asks for the newest version. */
