@@ -40,6 +40,8 @@ export interface ServiceSettings {
   /** Unpaid orders, and units of goods they reserve, per member at once. */
   unpaidOrdersPerMember: number
   unpaidUnitsPerMember: number
+  /** Access key the stand-in map service asks of geocoder requests (the client's mapKey). */
+  mapKey: string
 }
 
 /** A whole-number setting; anything else stops the start with the variable's name. */
@@ -49,8 +51,6 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(text)
   if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
   return n
-  /** Access key the stand-in map service asks of geocoder requests (the client's mapKey). */
-  mapKey: string
 }
 
 /** The demo map key, in the form map keys take: six groups of five letters and digits. */
