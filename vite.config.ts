@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { cityDataPlugin } from './scripts/cityData'
+import { cityDataPlugin } from './scripts/cityData.ts'
 
 export default defineConfig({
   // Relative base: the built client can be served from any folder of a host.
