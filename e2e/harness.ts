@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -28,7 +28,8 @@ export interface Harness {
   service: BuiltApp
   baseUrl: string
   browser: Browser
-  newPage(): Promise<{ context: BrowserContext; page: Page }>
+  /** A fresh phone context; `options` add to or override its defaults (geolocation, permissions …). */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>
   close(): Promise<void>
 }
 
@@ -81,13 +82,14 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}): Pr
     service,
     baseUrl,
     browser,
-    async newPage() {
+    async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        ...options,
       })
       context.setDefaultTimeout(10_000)
       const page = await context.newPage()

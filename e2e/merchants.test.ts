@@ -1,0 +1,357 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { startHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, tinyPng, type Harness } from './harness.ts'
+import { haversineKm } from '../server/lib/geo.ts'
+import { SECOND_MEMBER_PHONE } from '../server/db/core.ts'
+
+let h: Harness
+before(async () => {
+  h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+
+const DIRECTORY = '#/pages/shop/index'
+/** A spot on 花园路, Zhengzhou. */
+const IN_ZHENGZHOU = { latitude: 34.7705, longitude: 113.668 }
+
+async function open(page: Page, hash: string): Promise<void> {
+  // A full load each time, so only this opening's requests are seen.
+  await page.goto('about:blank')
+  await page.goto(h.baseUrl + hash)
+}
+
+/** Bodies of the directory list requests, in order. */
+function listBodies(page: Page): Array<Record<string, unknown>> {
+  return recordRequests(page, 'shop/findOfflineShopByClassIdAndName', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+}
+
+/** Resolves once `n` answers to this service path have arrived. */
+function answersOf(page: Page, path: string, n: number): Promise<void> {
+  let seen = 0
+  return new Promise((resolve) => {
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/api/' + path) && ++seen === n) resolve()
+    })
+  })
+}
+
+const db = () => h.service.db
+
+test('directory without a position: "请选择", empty city and coordinate; the index letter; picking 许昌 lists 许昌', async () => {
+  const { page, context } = await h.newPage()
+  await context.clearPermissions()
+  const bodies = listBodies(page)
+  // The first opening runs on load and on show: two lists.
+  const listed = answersOf(page, 'shop/findOfflineShopByClassIdAndName', 2)
+  await open(page, DIRECTORY)
+  const top = topPage(page)
+  await top.getByRole('button', { name: /^选择城市/ }).getByText('请选择').waitFor()
+  await listed
+  assert.deepEqual({ city: bodies[0].city, coordinate: bodies[0].coordinate, classId: bodies[0].classId, pageSize: bodies[0].pageSize }, { city: '', coordinate: '', classId: null, pageSize: 8 })
+  await top.locator('.shop-card').first().waitFor()
+  assert.equal(await page.evaluate(() => localStorage.getItem('shopCity')), null)
+  await top.getByRole('tab', { name: '全部' }).waitFor()
+  assert.equal(await top.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'), 'true')
+  await screenshot(page, 'merchants-directory-no-city')
+
+  await top.getByRole('button', { name: /^选择城市/ }).click()
+  await waitHash(page, '#/pages/shop/chooseCity')
+  const chooser = topPage(page)
+  await chooser.getByRole('button', { name: 'X', exact: true }).click()
+  const big = chooser.locator('.city__big')
+  await big.getByText('X', { exact: true }).waitFor()
+  await screenshot(page, 'merchants-city-letter')
+  await big.waitFor({ state: 'hidden' })
+  await chooser.getByRole('heading', { name: 'X', exact: true }).waitFor()
+
+  const after = bodies.length
+  await chooser.locator('.city__hot').getByRole('button', { name: '许昌' }).click()
+  await waitHash(page, DIRECTORY)
+  await topPage(page).getByRole('button', { name: /^选择城市/ }).getByText('许昌', { exact: true }).waitFor()
+  assert.equal(await page.evaluate(() => localStorage.getItem('shopCity')), '许昌')
+  await topPage(page).locator('.shop-card', { hasText: '古城茶社' }).waitFor()
+  assert.equal(bodies[after].city, '许昌')
+  assert.equal(await topPage(page).locator('.shop-card').count(), 4)
+  await context.close()
+})
+
+test('directory in Zhengzhou: the located city is stored, nearest first, load more to the end', async () => {
+  const { page, context } = await h.newPage({ geolocation: IN_ZHENGZHOU, permissions: ['geolocation'] })
+  const bodies = listBodies(page)
+  const listed = answersOf(page, 'shop/findOfflineShopByClassIdAndName', 2)
+  await open(page, DIRECTORY)
+  const top = topPage(page)
+  await top.getByRole('button', { name: /^选择城市/ }).getByText('郑州市').waitFor()
+  await listed
+  assert.equal(await page.evaluate(() => localStorage.getItem('shopCity')), '郑州市')
+  assert.equal(bodies[0].city, '郑州市')
+  assert.equal(bodies[0].coordinate, `${IN_ZHENGZHOU.latitude},${IN_ZHENGZHOU.longitude}`)
+  const shops = db().prepare("SELECT name, lat, lng FROM offline_shops WHERE city = '郑州市'").all() as Array<{ name: string; lat: number; lng: number }>
+  const at = { lat: IN_ZHENGZHOU.latitude, lng: IN_ZHENGZHOU.longitude }
+  const nearest = [...shops].sort((a, b) => haversineKm(at, a) - haversineKm(at, b)).map((s) => s.name)
+  await top.locator('.shop-card').nth(7).waitFor()
+  assert.deepEqual(await top.locator('.shop-card__name').allTextContents(), nearest.slice(0, 8))
+  await screenshot(page, 'merchants-directory')
+
+  await top.getByRole('button', { name: '点击加载更多' }).click()
+  await waitToast(page, '已经到底了')
+  assert.equal(await top.locator('.shop-card').count(), 9)
+  assert.equal(await top.locator('.shop-card__name').nth(8).textContent(), nearest[8])
+  const sent = bodies.length
+  await top.getByRole('button', { name: '点击加载更多' }).click()
+  await waitToast(page, '没有更多了！')
+  assert.equal(bodies.length, sent)
+
+  // A category, then a sort change: back to "全部" and page 1.
+  await top.getByRole('tab', { name: '茶饮咖啡' }).click()
+  await page.waitForFunction(() => document.querySelector('.tv-page:not([style*="none"]) [role=tab][aria-selected=true]')?.textContent?.trim() === '茶饮咖啡')
+  assert.equal(bodies.at(-1)!.classId, 1)
+  await top.getByRole('button', { name: '价格优先' }).click()
+  await page.waitForFunction(() => document.querySelector('.tv-page:not([style*="none"]) [role=tab][aria-selected=true]')?.textContent?.trim() === '全部')
+  assert.deepEqual({ classId: bodies.at(-1)!.classId, sortType: bodies.at(-1)!.sortType }, { classId: null, sortType: 2 })
+  await context.close()
+})
+
+test('merchant detail: a real dial link, the map at the merchant without outside tiles, its HTML without its script', async () => {
+  const { page, context } = await h.newPage()
+  const outside: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().startsWith(h.baseUrl) && !r.url().startsWith('data:') && !r.url().startsWith('about:')) outside.push(r.url())
+  })
+  const tileUrls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/map/tiles/')) tileUrls.push(r.url())
+  })
+  await open(page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
+  const top = topPage(page)
+  await top.getByRole('heading', { name: '小鹿咖啡 花园路店' }).waitFor()
+  assert.equal(await top.getByRole('link', { name: '拨打电话' }).getAttribute('href'), 'tel:0371-65880004')
+  await top.locator('.sd__banner img').first().waitFor()
+  await top.getByRole('heading', { name: '招牌推荐' }).waitFor()
+  assert.equal(await page.evaluate(() => (window as unknown as { __tvParticularsRan?: number }).__tvParticularsRan ?? null), null)
+  assert.equal(await top.locator('.sd__rich script, .sd__rich [onerror]').count(), 0)
+  await screenshot(page, 'merchants-detail')
+
+  await top.getByRole('button', { name: /花园路与东风路交叉口/ }).click()
+  const map = page.getByRole('dialog', { name: '小鹿咖啡 花园路店' })
+  await map.locator('.leaflet-tile-loaded').first().waitFor()
+  assert.deepEqual(await map.evaluate((el) => [el.dataset.lat, el.dataset.lng, el.dataset.zoom]), ['34.78', '113.67', '18'])
+  await map.locator('.tv-map__label', { hasText: '小鹿咖啡 花园路店' }).waitFor()
+  await screenshot(page, 'merchants-map')
+  assert.ok(tileUrls.length > 0 && tileUrls.every((u) => u.startsWith(h.baseUrl + 'map/tiles/18/')))
+  assert.deepEqual(outside, [])
+  // The back key closes the map and keeps the page.
+  await page.goBack()
+  await map.waitFor({ state: 'detached' })
+  await waitHash(page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
+
+  // A merchant without banners or phone: no carousel, no dial link.
+  await open(page, '#/pages/shop/shopDetails?id=8&offlineId=1008')
+  await topPage(page).getByRole('heading', { name: '好味面馆' }).waitFor()
+  assert.equal(await topPage(page).locator('.sd__banner').count(), 0)
+  assert.equal(await topPage(page).getByRole('link', { name: '拨打电话' }).count(), 0)
+  await context.close()
+})
+
+test('paying a merchant with the second coupon at the cashier: one paid order, the coupon spent, a double tap pays once', async () => {
+  const { page, context } = await h.newPage()
+  const { memberId } = await loginAs(h, page)
+  const payments = recordRequests(page, 'offline/payForOfflineOrder', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+  const lookups = recordRequests(page, /^coupon\/selectOfflineCusCouponWithShop/, { map: (r) => new URL(r.url()).search })
+  await open(page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
+  const top = topPage(page)
+  await top.getByRole('tab', { name: '线下消费' }).click()
+  await top.getByText('暂无可用优惠券').waitFor()
+
+  // An empty amount goes out empty and is refused.
+  await top.getByRole('button', { name: '立即支付' }).click()
+  await waitToast(page, '请输入支付金额')
+  assert.equal(payments[0].amount, '')
+
+  await top.getByPlaceholder('请输入支付金额').fill('60')
+  await top.getByRole('button', { name: /^优惠券/ }).click()
+  const sheet = page.getByRole('dialog', { name: '优惠券' })
+  await sheet.getByRole('radio', { name: '小鹿咖啡满50减8' }).click()
+  await screenshot(page, 'merchants-coupons')
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await top.getByText('优惠金额￥8.00').waitFor()
+  assert.equal(lookups[0], '?pageNum=1&pageSize=100&offlineId=1004&fullAmount=')
+  await screenshot(page, 'merchants-pay')
+
+  const pay = top.getByRole('button', { name: '立即支付' })
+  await pay.dblclick()
+  const cashier = page.getByRole('dialog', { name: '模拟支付' })
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await waitToast(page, '支付成功！')
+  const held = db().prepare("SELECT h.id, h.used_at FROM member_offline_coupons h JOIN offline_coupons c ON c.id = h.coupon_id WHERE h.member_id = ? AND c.name = '小鹿咖啡满50减8'").get(memberId) as { id: number; used_at: string | null }
+  assert.equal(payments.length, 2)
+  assert.deepEqual(payments[1], { offlineId: '1004', amount: '60', payTypeCode: '1', couponId: held.id })
+  const orders = db().prepare('SELECT status, amount_cents, pay_cents, held_coupon_id FROM offline_orders WHERE member_id = ?').all(memberId)
+  assert.deepEqual(orders, [{ status: 1, amount_cents: 6000, pay_cents: 5200, held_coupon_id: held.id }])
+  assert.ok(held.used_at)
+  // The amount stays; a fresh list without the spent coupon drops it from the row.
+  assert.equal(await top.getByPlaceholder('请输入支付金额').inputValue(), '60')
+  await top.getByRole('button', { name: /^优惠券/ }).click()
+  await sheet.getByRole('radio').nth(1).waitFor()
+  assert.equal(await sheet.getByRole('radio').count(), 2)
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await top.getByText('可用优惠券2张').waitFor()
+  await context.close()
+})
+
+test('allied merchants page by six after reaching the bottom', async () => {
+  const { page, context } = await h.newPage()
+  const asked = recordRequests(page, 'shop/findAllZltShop', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+  await open(page, '#/pages/union/list')
+  const top = topPage(page)
+  await top.locator('.union-card').nth(5).waitFor()
+  await screenshot(page, 'merchants-union')
+  await top.locator('.tv-loadmore').scrollIntoViewIfNeeded()
+  await top.locator('.union-card').nth(7).waitFor()
+  await top.locator('.tv-loadmore[data-status="nomore"]').waitFor()
+  assert.deepEqual(asked.map((b) => [b.pageNum, b.pageSize]), [[1, 6], [2, 6]])
+  await top.locator('.union-card', { hasText: '墨香文具' }).click()
+  await topPage(page).getByRole('heading', { name: '墨香文具' }).waitFor()
+  await topPage(page).getByText('支持积分到店消费').waitFor()
+  await screenshot(page, 'merchants-union-detail')
+  await context.close()
+})
+
+test('merchant console: the tiles, all and today\'s orders, a withdrawal under review', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const orderQueries = recordRequests(page, /^order\/selectTodayOfflineOrder/, { map: (r) => new URL(r.url()).search })
+  await open(page, '#/pages/user/shopUser/index')
+  const top = topPage(page)
+  const account = (db().prepare('SELECT account_cents FROM offline_shops WHERE offline_id = 1001').get() as { account_cents: number }).account_cents
+  await top.getByRole('button', { name: /提现/ }).getByText((account / 100).toFixed(2) + '元>').waitFor()
+  await screenshot(page, 'merchants-console')
+
+  await top.getByRole('button', { name: /总收入/ }).click()
+  await waitHash(page, '#/pages/user/shopUser/history?type=all')
+  await topPage(page).locator('.su-card').nth(4).waitFor()
+  await topPage(page).locator('.su-list').evaluate((el) => el.closest('[data-page-id]')!.scrollTo(0, 1e5))
+  await topPage(page).locator('.su-card').nth(6).waitFor()
+  await page.goBack()
+  await top.getByRole('button', { name: /今日订单/ }).click()
+  await waitHash(page, '#/pages/user/shopUser/history?type=')
+  await topPage(page).locator('.su-card').nth(2).waitFor()
+  assert.equal(await topPage(page).locator('.su-card').count(), 3)
+  assert.deepEqual(orderQueries, ['?pageNum=1&pageSize=5&type=all', '?pageNum=2&pageSize=5&type=all', '?pageNum=1&pageSize=5&type='])
+  await page.goBack()
+
+  await top.getByRole('button', { name: /提现/ }).click()
+  await waitHash(page, '#/pages/user/shopUser/withDraw?offlineId=1001')
+  const form = topPage(page)
+  await form.getByRole('radio', { name: '银行卡' }).check()
+  await form.getByPlaceholder('提现金额').fill('12.50')
+  await form.getByPlaceholder('提现账号').fill('6222020200112233445')
+  await form.getByPlaceholder('提现人姓名').fill('王小明')
+  await form.getByRole('button', { name: '申请' }).click()
+  await waitToast(page, '银行卡提现请填写所属银行和支行')
+  await form.getByRole('textbox', { name: /提现方式详细信息/ }).fill('中国工商银行郑州金水支行')
+  await screenshot(page, 'merchants-withdraw')
+  await form.getByRole('button', { name: '申请' }).click()
+  await waitToast(page, '提交成功')
+  await waitHash(page, '#/pages/user/shopUser/withDrawHistory?offlineId=1001')
+  const first = topPage(page).locator('.su-card').first()
+  await first.getByText('提现金额￥12.50').waitFor()
+  await first.getByText('待审核').waitFor()
+  await screenshot(page, 'merchants-withdraw-history')
+  assert.equal((db().prepare('SELECT account_cents FROM offline_shops WHERE offline_id = 1001').get() as { account_cents: number }).account_cents, account - 1250)
+  await context.close()
+})
+
+async function upload(page: Page, slot: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: slot, exact: true }).click()
+  await (await chooser).setFiles({ name: slot + '.png', mimeType: 'image/png', buffer: tinyPng() })
+  await topPage(page).getByRole('button', { name: slot, exact: true }).locator('img[src*="/res/upload/"]').waitFor()
+}
+
+test('a barter application as a merchant with four pictures, then the user center', async () => {
+  const { page, context } = await h.newPage()
+  const { memberId } = await loginAs(h, page)
+  const sent = recordRequests(page, 'barter/addItem', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+  await open(page, '#/pages/userControl/barter/index')
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入店铺名称').fill('小明的茶叶铺')
+  await form.getByRole('button', { name: /经营类型/ }).click()
+  const types = page.getByRole('dialog', { name: '经营类型' })
+  await types.getByRole('button', { name: '确认' }).click()
+  await form.getByText('食品饮料').waitFor()
+  await form.getByRole('textbox', { name: /店铺详情/ }).fill('茶叶零售')
+  await form.getByRole('button', { name: /店铺地址/ }).click()
+  await page.getByRole('dialog', { name: '店铺地址' }).getByRole('button', { name: '确认' }).click()
+  await form.getByText('北京市,北京市,东城区').waitFor()
+  await form.getByRole('textbox', { name: /详细地址/ }).fill('东华门大街5号')
+  for (const slot of ['工商营业执照', '卫生许可证', '产品合格证', '流通许可证']) await upload(page, slot)
+  await screenshot(page, 'merchants-barter-form')
+  await form.getByRole('button', { name: '申请' }).click()
+  await waitToast(page, '申请提交成功')
+  await waitHash(page, '#/pages/user/index')
+  const body = sent[0]
+  assert.deepEqual(
+    { ...body, storeLicense1: undefined, storeLicense2: undefined, storeLicense3: undefined, storeLicense4: undefined },
+    { userType: '1', storeName: '小明的茶叶铺', storeType: '食品饮料', storeDetail: '茶叶零售', storeAddress: '北京市,北京市,东城区东华门大街5号', storeLicense1: undefined, storeLicense2: undefined, storeLicense3: undefined, storeLicense4: undefined },
+  )
+  for (const k of [1, 2, 3, 4]) assert.match(String(body['storeLicense' + k]), /^upload\/[a-f0-9]{24}\.png$/)
+  assert.equal((db().prepare('SELECT status FROM barter_applications WHERE member_id = ?').get(memberId) as { status: number }).status, 0)
+  await context.close()
+})
+
+test('barter goods as the approved second member: uploaded, then "审核中" in the records', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page, SECOND_MEMBER_PHONE)
+  const sent = recordRequests(page, 'barter/addGoods', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+  await open(page, '#/pages/userControl/barter/history')
+  await topPage(page).locator('.bh-card').nth(2).waitFor()
+  await screenshot(page, 'merchants-barter-history')
+  await open(page, '#/pages/userControl/barter/pass')
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入商品名称').fill('新郑大枣礼盒')
+  await form.getByPlaceholder('请输入商品成本价').fill('45')
+  await form.getByPlaceholder('请输入零售价格').fill('68.8')
+  await form.getByRole('textbox', { name: /商品详情/ }).fill('1.5kg 礼盒装')
+  await form.getByRole('button', { name: '申请' }).click()
+  await waitToast(page, '请上传全部商品图片')
+  for (const slot of ['带有生产日期', '保质期', '商品图标', '商品规格厂家地址']) await upload(page, slot)
+  await screenshot(page, 'merchants-barter-goods')
+  await form.getByRole('button', { name: '申请' }).click()
+  await waitToast(page, '申请成功')
+  assert.equal(sent.at(-1)!.goodsDetail, '1.5kg 礼盒装')
+  await open(page, '#/pages/userControl/barter/history')
+  const newest = topPage(page).locator('.bh-card').first()
+  await newest.getByText('商品名称：新郑大枣礼盒').waitFor()
+  await newest.getByText('审核中').waitFor()
+  assert.match((await newest.locator('img').getAttribute('src')) ?? '', /\/res\/upload\/[a-f0-9]{24}\.png$/)
+  await context.close()
+})
+
+test('business cooperation as "个人" after choosing a legal form', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const sent = recordRequests(page, 'business/addBusinessCooperation', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+  await open(page, '#/pages/user/cooperation')
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入真实姓名').fill('王小明')
+  await form.getByPlaceholder('请输入联系电话').fill('13800138000')
+  await form.getByRole('button', { name: /企业性质/ }).click()
+  const picker = page.getByRole('dialog', { name: '企业性质' })
+  assert.equal(await picker.locator('.van-picker-column__item').count(), 10)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await form.getByText('有限责任公司').waitFor()
+  await form.getByPlaceholder('请输入公司职务').fill('店长')
+  await screenshot(page, 'merchants-cooperation')
+  await form.getByRole('radio', { name: '个人' }).check()
+  await form.getByRole('radio', { name: '成为合作伙伴' }).check()
+  await form.getByRole('textbox', { name: '详细地址' }).fill('郑州市金水区农业路72号')
+  await form.getByRole('button', { name: '申请' }).click()
+  await waitToast(page, '提交成功')
+  await waitHash(page, '#/pages/user/index')
+  assert.deepEqual(sent[0], { realName: '王小明', phone: '13800138000', userAddress: '郑州市金水区农业路72号', enterpriseId: '', cooperativePurpose: '成为合作伙伴' })
+  await context.close()
+})
