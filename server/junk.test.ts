@@ -115,6 +115,10 @@ const SAMPLES: Record<string, Body> = {
   'POST /api/my/account/details': { type: 'all', pageNum: '1', pageSize: '100' },
   'GET /api/coupon/selectOfflineCusCoupon': { pageNum: '1', pageSize: '20', status: '0' },
   'GET /api/shop/selectShopCusCoupon': { pageNum: '1', pageSize: '20', status: '0' },
+  'POST /api/offline/payForOfflineOrder': { offlineId: 1004, amount: '35.50', payTypeCode: '1', couponId: '' },
+  'POST /api/offline/addOfflineWithdraw': { offlineId: 1001, amount: '1.00', type: 'card', account: '6222020200112233445', name: '王小明', remark: '中国工商银行郑州金水支行' },
+  'POST /api/business/addBusinessCooperation': { realName: '李四', phone: '13900139000', userAddress: '郑州市', enterpriseId: '', position: '', cooperativePurpose: '成为合作伙伴' },
+  'POST /api/shop/findOfflineShopByClassIdAndName': { pageNum: 1, pageSize: 8, classId: null, city: '郑州', sortType: 1, coordinate: '34.75,113.66' },
 }
 
 // Which fields each path reads, from its body and from its query.

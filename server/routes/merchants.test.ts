@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import sharp from 'sharp'
 import { startService, type TestService } from '../testService.ts'
 import { createMember, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { localTime } from '../lib/ids.ts'
@@ -222,15 +223,16 @@ describe('merchant withdrawals', () => {
 })
 
 describe('barter', () => {
-  const upload = async () => {
+  const upload = async (token: string) => {
     const boundary = 'tvboundary'
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077', 'hex')
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#ff592d' } }).png().toBuffer()
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`),
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const res = await t.s.app.inject({ method: 'POST', url: '/api/saveImage/image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: 'Bearer ' + token }
+    const res = await t.s.app.inject({ method: 'POST', url: '/api/saveImage/image', headers, payload })
     return String(res.json().data).replace(/^.*\/res\//, '')
   }
 
@@ -238,7 +240,7 @@ describe('barter', () => {
     const phone = '13700137000'
     createMember(t.s.db, phone, 'torvan123')
     const token = t.tokenOf(phone)
-    const picture = await upload()
+    const picture = await upload(token)
     const personal = { userType: '0', storeName: '张三', storeDetail: '13500135000', storeLicense1: picture, storeLicense2: picture }
     expect((await t.post('barter/addItem', { ...personal, storeLicense2: 'gen/1/x.svg' }, token)).message).toBe('图片无效，请重新上传')
     expect((await t.post('barter/addItem', { ...personal, storeLicense2: '' }, token)).message).toBe('请上传身份证反面照片')

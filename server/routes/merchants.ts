@@ -6,11 +6,13 @@ import { pictureOf } from '../db/mall.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { haversineKm, nearestCity, parseLatLng } from '../lib/geo.ts'
 import { escapeHtml } from '../lib/html.ts'
+import { sendPage } from '../lib/webPages.ts'
 import { int, localTime, now, serialNo } from '../lib/ids.ts'
 import { parseCents, yuanText } from '../lib/money.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { isUploadPath } from '../lib/pictures.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
+import { phone, positive, text, whole, type TextRule } from '../lib/input.ts'
 import { containsPattern } from '../lib/search.ts'
 
 // Offline ("Ostrel") merchants: the directory with its categories and
@@ -379,7 +381,6 @@ function markOfflineOrderPaid(db: DB, o: OfflineOrderRow): void {
   db.prepare('UPDATE offline_shops SET account_cents = account_cents + ?, sales = sales + 1 WHERE id = ?').run(o.pay_cents, o.shop_id)
 }
 
-const text = (v: unknown) => textOf(v).trim()
 const pictureList = (json: string): string[] => {
   try {
     const list = JSON.parse(json) as unknown
@@ -391,19 +392,26 @@ const pictureList = (json: string): string[] => {
 const maskPhone = (phone: string) => (phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : phone)
 /** "郑州" and "郑州市" name the same city. */
 const cityKey = (name: string) => name.replace(/市$/, '')
-const PHONE_TEXT = /^[\d+\-\s]{5,20}$/
+/** A short code-like value ('' when absent). */
+const word = (v: unknown, label: string, max = 40) => text(v, { label, max })
 
-/** A field of at most `max` characters; a refusal with `empty` when it is required and missing. */
-function field(v: unknown, max: number, empty?: string): string {
-  const t = text(v)
+/** A field the member types; a refusal with `empty` when it is required and missing. */
+function field(v: unknown, rule: TextRule, empty?: string): string {
+  const t = text(v, rule)
   if (!t && empty) throw new Refusal(empty)
-  if (t.length > max) throw new Refusal(`输入内容过长（最多${max}字）`)
   return t
+}
+
+/** A required mobile number. */
+function contactPhone(v: unknown): string {
+  const p = phone(v, '联系电话格式不正确')
+  if (!p) throw new Refusal('请输入联系电话')
+  return p
 }
 
 /** A picture path this service handed out for an upload; a refusal with `missing` otherwise. */
 function uploadField(v: unknown, missing: string): string {
-  const p = text(v)
+  const p = word(v, '图片', 80)
   if (!p) throw new Refusal(missing)
   if (!isUploadPath(p)) throw new Refusal('图片无效，请重新上传')
   return p
@@ -596,10 +604,6 @@ function drawTile(z: number, x: number, y: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}">${parts.join('')}</svg>`
 }
 
-function webPage(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="margin:0 auto;max-width:480px;padding:12px;font-family:sans-serif">${body}</body></html>`
-}
-
 // ---------------------------------------------------------------- paths
 
 const module: ServiceModule = {
@@ -635,21 +639,21 @@ const module: ServiceModule = {
       const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 8 })
       const conds = ["name LIKE ? ESCAPE '\\'"]
       const args: unknown[] = [containsPattern(b.name)]
-      const classId = int(b.classId)
-      if (Number.isSafeInteger(classId)) {
+      const classId = whole(b.classId, '分类参数有误')
+      if (classId !== null) {
         conds.push('class_id = ?')
         args.push(classId)
       }
-      const city = cityKey(text(b.city))
+      const city = cityKey(word(b.city, '城市', 20))
       if (city) {
         conds.push('(city = ? OR city = ?)')
         args.push(city, city + '市')
       }
       const where = 'WHERE ' + conds.join(' AND ')
-      const at = parseLatLng(b.coordinate)
+      const at = parseLatLng(word(b.coordinate, '位置', 60))
       let order = 'id'
       const orderArgs: unknown[] = []
-      if (int(b.sortType) === 2) order = 'consumption_cents ASC, id'
+      if (whole(b.sortType, '排序参数有误') === 2) order = 'consumption_cents ASC, id'
       else if (at) {
         order = 'distance_km(?, ?, lat, lng) IS NULL, distance_km(?, ?, lat, lng), id'
         orderArgs.push(at.lat, at.lng, at.lat, at.lng)
@@ -661,8 +665,7 @@ const module: ServiceModule = {
 
     // One merchant's detail; each opening counts as a view.
     app.post('/api/shop/findAllOfflineShop', async (req) => {
-      const id = int(bodyOf(req).id)
-      if (!Number.isSafeInteger(id)) throw new Refusal('商家不存在')
+      const id = positive(bodyOf(req).id, '商家不存在')
       db.prepare('UPDATE offline_shops SET page_view = page_view + 1 WHERE id = ?').run(id)
       const s = db.prepare('SELECT * FROM offline_shops WHERE id = ?').get(id) as OfflineShopRow | undefined
       if (!s) throw new Refusal('商家不存在')
@@ -689,8 +692,8 @@ const module: ServiceModule = {
     app.post('/api/shop/findAllZltShop', async (req) => {
       const b = bodyOf(req)
       const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 6 })
-      const id = int(b.id)
-      const where = Number.isSafeInteger(id) ? 'WHERE id = ?' : ''
+      const id = whole(b.id, '商家不存在')
+      const where = id !== null ? 'WHERE id = ?' : ''
       const args = where ? [id] : []
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM allied_shops ${where}`).get(...args) as { n: number }).n
       const rows = db.prepare(`SELECT * FROM allied_shops ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, size, offset) as Array<{
@@ -726,8 +729,9 @@ const module: ServiceModule = {
       const { page, size, offset } = paging(q.pageNum, q.pageSize, { size: 100, max: 100 })
       const shop = shopByOfflineId(db, q.offlineId)
       if (!shop) throw new Refusal('商家不存在')
-      const bill = text(q.fullAmount) === '' ? null : parseCents(q.fullAmount)
-      if (text(q.fullAmount) !== '' && bill === null) throw new Refusal('金额格式有误')
+      const typed = word(q.fullAmount, '金额', 16)
+      const bill = typed === '' ? null : parseCents(typed)
+      if (typed !== '' && bill === null) throw new Refusal('金额格式有误')
       const where = `FROM member_offline_coupons h JOIN offline_coupons c ON c.id = h.coupon_id
         WHERE h.member_id = ? AND c.shop_id = ? AND h.used_at IS NULL AND h.expires_at > datetime('now', 'localtime') AND (? IS NULL OR c.full_cents <= ?)`
       const args = [req.member.id, shop.id, bill, bill]
@@ -765,11 +769,11 @@ const module: ServiceModule = {
       if (!shop) throw new Refusal('商家不存在')
       const amount = parseCents(b.amount)
       if (amount === null || amount <= 0) throw new Refusal('请输入正确的支付金额')
-      if (text(b.payTypeCode) !== '1') throw new Refusal('不支持的支付方式')
+      if (word(b.payTypeCode, '支付方式') !== '1') throw new Refusal('不支持的支付方式')
       let held: UsableCoupon | null = null
-      if (text(b.couponId) !== '') {
-        const heldId = int(b.couponId)
-        held = Number.isSafeInteger(heldId) ? usableCoupon(db, heldId, member.id, shop.id) : null
+      const heldId = whole(b.couponId, COUPON_UNUSABLE)
+      if (heldId !== null) {
+        held = usableCoupon(db, heldId, member.id, shop.id)
         if (!held) throw new Refusal(COUPON_UNUSABLE)
         if (amount < held.full_cents) throw new Refusal(`消费满${yuanText(held.full_cents)}元才能使用该优惠券`)
       }
@@ -818,7 +822,7 @@ const module: ServiceModule = {
       const shop = ownedShop(db, req.member.id)
       if (!shop) throw new Refusal(NOT_A_MERCHANT)
       const { page, size, offset } = paging(q.pageNum, q.pageSize, { size: 5 })
-      const all = text(q.type) === 'all'
+      const all = word(q.type, '订单类型', 10) === 'all'
       const where = `FROM offline_orders o JOIN members m ON m.id = o.member_id WHERE o.shop_id = ? AND o.status = ?${all ? '' : ' AND substr(o.paid_at, 1, 10) = ?'}`
       const args: unknown[] = [shop.id, OFFLINE_ORDER_STATUS.paid, ...(all ? [] : [now().slice(0, 10)])]
       const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
@@ -847,11 +851,11 @@ const module: ServiceModule = {
       const shop = ownShopByOfflineId(db, member.id, b.offlineId)
       const amount = parseCents(b.amount)
       if (amount === null || amount <= 0) throw new Refusal('请输入正确的提现金额')
-      const type = text(b.type)
+      const type = word(b.type, '提现方式', 10)
       if (type !== 'alipay' && type !== 'card') throw new Refusal('请选择提现方式')
-      const account = field(b.account, 60, '请输入提现账号')
-      const name = field(b.name, 30, '请输入提现人姓名')
-      const remark = field(b.remark, 200, type === 'card' ? '银行卡提现请填写所属银行和支行' : undefined)
+      const account = field(b.account, { label: '提现账号', max: 60 }, '请输入提现账号')
+      const name = field(b.name, { label: '提现人姓名', max: 30 }, '请输入提现人姓名')
+      const remark = field(b.remark, { label: '提现方式详细信息', max: 200, multiline: true }, type === 'card' ? '银行卡提现请填写所属银行和支行' : undefined)
       db.transaction(() => {
         const reserved = db.prepare('UPDATE offline_shops SET account_cents = account_cents - ? WHERE id = ? AND account_cents >= ?').run(amount, shop.id, amount)
         if (reserved.changes !== 1) throw new Refusal(WITHDRAW_TOO_MUCH)
@@ -897,20 +901,19 @@ const module: ServiceModule = {
     app.post('/api/barter/addItem', ctx.gated, async (req) => {
       const b = bodyOf(req)
       const member = req.member
-      const userType = text(b.userType)
+      const userType = word(b.userType, '易货类型', 2)
       let row: { name: string; type: string; detail: string; address: string; licences: string[] }
       if (userType === '1') {
-        const name = field(b.storeName, 40, '请输入店铺名称')
-        const type = field(b.storeType, 20, '请选择经营类型')
+        const name = field(b.storeName, { label: '店铺名称', max: 40 }, '请输入店铺名称')
+        const type = field(b.storeType, { label: '经营类型', max: 20 }, '请选择经营类型')
         if (!db.prepare('SELECT 1 FROM barter_types WHERE type_name = ?').get(type)) throw new Refusal('请选择经营类型')
-        const detail = field(b.storeDetail, 500, '请填写店铺详情')
-        const address = field(b.storeAddress, 200, '请填写店铺地址')
+        const detail = field(b.storeDetail, { label: '店铺详情', max: 500, multiline: true }, '请填写店铺详情')
+        const address = field(b.storeAddress, { label: '店铺地址', max: 200, multiline: true }, '请填写店铺地址')
         const licences = [1, 2, 3, 4].map((i) => uploadField(b['storeLicense' + i], '请上传全部资质图片'))
         row = { name, type, detail, address, licences }
       } else if (userType === '0') {
-        const name = field(b.storeName, 30, '请输入真实姓名')
-        const phone = field(b.storeDetail, 20, '请输入联系电话')
-        if (!PHONE_TEXT.test(phone)) throw new Refusal('联系电话格式不正确')
+        const name = field(b.storeName, { label: '真实姓名', max: 30 }, '请输入真实姓名')
+        const phone = contactPhone(b.storeDetail)
         const licences = [uploadField(b.storeLicense1, '请上传身份证正面照片'), uploadField(b.storeLicense2, '请上传身份证反面照片'), '', '']
         row = { name, type: '', detail: phone, address: '', licences }
       } else throw new Refusal('请选择易货类型')
@@ -934,13 +937,13 @@ const module: ServiceModule = {
         advanceBarter(db, member.id)
         const approved = db.prepare('SELECT id FROM barter_applications WHERE member_id = ? AND status = ?').get(member.id, BARTER_STATUS.approved) as { id: number } | undefined
         if (!approved) throw new Refusal(BARTER_NOT_APPROVED)
-        const name = field(b.goodsName, 60, '请输入商品名称')
+        const name = field(b.goodsName, { label: '商品名称', max: 60 }, '请输入商品名称')
         const cost = parseCents(b.costPrice)
         if (cost === null || cost <= 0) throw new Refusal('请输入正确的成本价')
         const price = parseCents(b.price)
         if (price === null || price <= 0) throw new Refusal('请输入正确的零售价')
         const pictures = [1, 2, 3, 4].map((i) => uploadField(b['picture' + i], '请上传全部商品图片'))
-        const detail = field(b.goodsDetail, 1000)
+        const detail = field(b.goodsDetail, { label: '商品详情', max: 1000, multiline: true })
         db.prepare(
           'INSERT INTO barter_goods (member_id, application_id, goods_name, cost_cents, price_cents, picture1, picture2, picture3, picture4, goods_detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         ).run(member.id, approved.id, name, cost, price, ...pictures, detail)
@@ -994,18 +997,16 @@ const module: ServiceModule = {
 
     app.post('/api/business/addBusinessCooperation', ctx.gated, async (req) => {
       const b = bodyOf(req)
-      const realName = field(b.realName, 30, '请输入联系人')
-      const phone = field(b.phone, 20, '请输入联系电话')
-      if (!PHONE_TEXT.test(phone)) throw new Refusal('联系电话格式不正确')
-      const purpose = text(b.cooperativePurpose)
+      const realName = field(b.realName, { label: '联系人', max: 30 }, '请输入联系人')
+      const phone = contactPhone(b.phone)
+      const purpose = word(b.cooperativePurpose, '合作意向')
       if (!(COOPERATIVE_PURPOSES as readonly string[]).includes(purpose)) throw new Refusal('请选择合作意向')
-      let enterpriseId: number | null = null
-      if (text(b.enterpriseId) !== '') {
-        enterpriseId = int(b.enterpriseId)
-        if (!Number.isSafeInteger(enterpriseId) || !db.prepare('SELECT 1 FROM enterprise_properties WHERE id = ?').get(enterpriseId)) throw new Refusal('请选择企业性质')
+      const enterpriseId = whole(b.enterpriseId, '请选择企业性质')
+      if (enterpriseId !== null) {
+        if (!db.prepare('SELECT 1 FROM enterprise_properties WHERE id = ?').get(enterpriseId)) throw new Refusal('请选择企业性质')
       }
-      const position = field(b.position, 30)
-      const address = field(b.userAddress, 200)
+      const position = field(b.position, { label: '公司职务', max: 30 })
+      const address = field(b.userAddress, { label: '详细地址', max: 200, multiline: true })
       db.prepare('INSERT INTO business_cooperations (member_id, real_name, phone, user_address, enterprise_id, position, cooperative_purpose) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         req.member.id,
         realName,
@@ -1023,7 +1024,7 @@ const module: ServiceModule = {
     // The map service's reverse geocoder: the nearest known city. A wrong key or location gets no result, as the real one answers.
     app.get('/map/ws/geocoder/v1/', async (req) => {
       const q = req.query as Record<string, unknown>
-      if (text(q.key) !== ctx.settings.mapKey) return { status: 311, message: 'key格式错误' }
+      if (textOf(q.key) !== ctx.settings.mapKey) return { status: 311, message: 'key格式错误' }
       const at = parseLatLng(q.location)
       if (!at) return { status: 310, message: '请求参数信息有误' }
       const c = nearestCity(at)
@@ -1047,18 +1048,20 @@ const module: ServiceModule = {
       const col = int(x)
       const row = m ? Number(m[1]) : NaN
       const max = 2 ** zoom
-      if (!(zoom >= 0 && zoom <= 20 && col >= 0 && col < max && row >= 0 && row < max)) return reply.code(404).send('not found')
+      if (!(zoom >= 0 && zoom <= 20 && col >= 0 && col < max && row >= 0 && row < max)) return reply.callNotFound()
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(drawTile(zoom, col, row))
     })
 
     // The merchant page a shared link opens.
     app.get('/web/details', async (req, reply) => {
       const id = int((req.query as { id?: string }).id)
-      const s = Number.isSafeInteger(id) ? (db.prepare('SELECT * FROM offline_shops WHERE id = ?').get(id) as OfflineShopRow | undefined) : undefined
-      const body = s
-        ? `<img src="${escapeHtml(ctx.pictureUrl(req, s.photo))}" alt="" style="width:100%"><h1 style="font-size:18px">${escapeHtml(s.name)}</h1><p>${escapeHtml(s.address)}</p><p>营业时间：${escapeHtml(s.open_time)}</p><p>${escapeHtml(s.introduct)}</p><p>打开Torvan商城，到店消费更优惠</p>`
-        : '<p>商家不存在</p>'
-      return reply.type('text/html; charset=utf-8').send(webPage(s?.name ?? 'Ostrel优选', body))
+      const shop = Number.isSafeInteger(id) ? (db.prepare('SELECT * FROM offline_shops WHERE id = ?').get(id) as OfflineShopRow | undefined) : undefined
+      if (!shop) return sendPage(reply.code(404), 'Ostrel优选', '<p>商家不存在</p>')
+      return sendPage(
+        reply,
+        shop.name,
+        `<img src="${escapeHtml(ctx.pictureUrl(req, shop.photo))}" alt=""><h1>${escapeHtml(shop.name)}</h1><p class="meta">${escapeHtml(shop.address)} · 营业时间 ${escapeHtml(shop.open_time)}</p><p>${escapeHtml(shop.introduct)}</p><p class="tip">打开Torvan商城，到店消费更优惠</p>`,
+      )
     })
   },
 }
