@@ -217,7 +217,7 @@ describe('points zone and detail', () => {
 describe('coupon exchange', () => {
   const firstMall = () => db().prepare('SELECT * FROM shop_coupons ORDER BY sort, id LIMIT 1').get() as { id: number; price: number; name: string; valid_days: number }
   const offlineWith = (coins: number) =>
-    db().prepare('SELECT c.* FROM offline_coupons c WHERE (SELECT COUNT(*) FROM offline_coupon_coins k WHERE k.coupon_id = c.id) = ? ORDER BY c.id LIMIT 1').get(coins) as { id: number; price: number }
+    db().prepare('SELECT c.* FROM offline_coupons c WHERE c.on_sale = 1 AND (SELECT COUNT(*) FROM offline_coupon_coins k WHERE k.coupon_id = c.id) = ? ORDER BY c.id LIMIT 1').get(coins) as { id: number; price: number }
 
   it('lists the mall coupons over three pages and a single one by id; offers the payable coins with the member\'s quantity', async () => {
     const pages = await Promise.all([1, 2, 3].map((n) => t.get(`shop/selectShopCoupon?pageNum=${n}&pageSize=10`)))
