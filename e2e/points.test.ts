@@ -271,8 +271,8 @@ test('flash sale: specials open their detail; the mall coupons page to "nomore";
 
   await page.goto(h.baseUrl + '#/pages/torvanGoods/subOrder/index?goodsId=1&attrId=1&goodsNum=1&type=0')
   await page.reload()
-  await topPage(page).locator('.so__coupon').click()
-  await page.locator('.so-coupons').getByRole('radio', { name: coupon.name }).waitFor()
+  await topPage(page).getByRole('button', { name: /^优惠券/ }).click()
+  await page.getByRole('dialog', { name: '优惠券' }).getByRole('radio', { name: coupon.name }).waitFor()
   await context.close()
 })
 
@@ -299,7 +299,7 @@ test('an offline coupon opened right after a tab change is an offline coupon', a
   await release()
   await late
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const offline = db().prepare('SELECT id, name FROM offline_coupons ORDER BY id LIMIT 1').get() as { id: number; name: string }
+  const offline = db().prepare('SELECT id, name FROM offline_coupons WHERE on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number; name: string }
   await sale.locator('.fs-coupon').first().getByText(offline.name).waitFor()
   await paneSettled(page, 1)
   await screenshot(page, 'flash-offline-coupons')

@@ -121,8 +121,8 @@ test('the user center without merchant rights, with the points switch off, and w
     await top.getByRole('button', { name: '商家服务' }).click()
     await waitToast(page, '您暂时没有使用商家服务权益')
 
-    // A barter application under review stays.
-    db.prepare("INSERT INTO barter_applications (member_id, user_type, status, created_ms) VALUES (?, '0', 0, ?)").run(member(SECOND_MEMBER_PHONE).id, Date.now())
+    // A barter application under review stays (the seeded one of this member, sent anew).
+    db.prepare('UPDATE barter_applications SET status = 0, created_ms = ? WHERE member_id = ?').run(Date.now(), member(SECOND_MEMBER_PHONE).id)
     await top.getByRole('button', { name: '申请易货' }).click()
     await waitToast(page, '申请审核中')
     assert.equal(await page.evaluate(() => location.hash), USER_CENTER)
