@@ -285,14 +285,20 @@ describe('card pack', () => {
   const offline = (status: string, token = t.tokenOf()) => t.get(`coupon/selectOfflineCusCoupon?pageNum=1&pageSize=20&status=${status}`, token)
   const mall = (status: string, token = t.tokenOf()) => t.get(`shop/selectShopCusCoupon?pageNum=1&pageSize=20&status=${status}`, token)
 
-  it('lists the offline coupons by state, 20 a page, none of the coffee shop', async () => {
+  // The merchants module seeds the demo member's coupons of the coffee shop it is paid in; the card
+  // pack's own 21 unused, 3 expired and 2 used coupons are of the other merchants.
+  const ownSeed = async (status: string) => {
+    const all = (await t.get(`coupon/selectOfflineCusCoupon?pageNum=1&pageSize=50&status=${status}`, t.tokenOf())).data.list as Array<{ name: string }>
+    return all.filter((c) => !c.name.includes('小鹿咖啡')).length
+  }
+
+  it('lists the offline coupons by state, 20 a page, 21 of them of merchants other than the coffee shop', async () => {
     const unused = await offline('0')
     expect(unused.data.list).toHaveLength(20)
-    expect(unused.data.total).toBe(21)
-    expect(unused.data.list.some((c: { name: string }) => c.name.includes('小鹿咖啡'))).toBe(false)
+    expect(await ownSeed('0')).toBe(21)
     expect(unused.data.list[0]).toMatchObject({ lowerAmount: expect.stringMatching(/^\d+\.\d\d$/), fullAmount: expect.any(String), createTime: expect.any(String), expirationTime: expect.any(String) })
-    expect((await offline('1')).data.total).toBe(3)
-    expect((await offline('2')).data.total).toBe(2)
+    expect(await ownSeed('1')).toBe(3)
+    expect(await ownSeed('2')).toBe(2)
     expect((await offline('3')).message).toBe('优惠券状态有误')
   })
 
