@@ -1,16 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import fs from 'node:fs'
-import path from 'node:path'
-import { startHarness, loginAs, topPage, toastText, screenshot, recordRequests, ROOT, type Harness } from './harness.ts'
-import { PAGES } from '../src/app/pageTable.ts'
-
-/** A registered non-tab page that has no page file yet (so it shows the placeholder), and its header title. */
-function unbuiltPage(): { path: string; header: string } {
-  const row = PAGES.find((p) => !p.tab && !fs.existsSync(path.join(ROOT, 'src', p.path + '.vue')))
-  assert.ok(row, 'every registered page is built')
-  return { path: row.path, header: row.header }
-}
+import { startHarness, loginAs, topPage, toastText, screenshot, recordRequests, type Harness } from './harness.ts'
 
 const RULE_ABOUT = '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('关于商城')
 
@@ -53,17 +43,13 @@ test('a deep link opens a non-tab page above home; browser back returns home', a
   await context.close()
 })
 
-test('unknown paths and pages not built yet', async () => {
+// A registered page without its file (none is left) shows its header over "即将开放": PageFrame.test.ts.
+test('an unknown path shows "页面不存在" with a way home', async () => {
   const { page, context } = await h.newPage()
   await page.goto(h.baseUrl + '#/pages/nowhere/at/all')
   await topPage(page).getByText('页面不存在').first().waitFor()
   await topPage(page).getByRole('button', { name: '返回首页' }).click()
   await page.locator('.tv-tabbar').waitFor()
-  // A registered page without its file yet: its own header title over the placeholder.
-  const soon = unbuiltPage()
-  await page.goto(h.baseUrl + '#/' + soon.path)
-  await topPage(page).getByText('即将开放').waitFor()
-  assert.equal(await topPage(page).locator('.tv-header__title').textContent(), soon.header)
   await context.close()
 })
 

@@ -13,7 +13,8 @@ const AddressPage = defineComponent({
     return () => h('ul', rows.value.map((r) => h('li', (r as { name: string }).name)))
   },
 })
-vi.mock('./pageLoader', () => ({ pageLoader: () => async () => ({ default: AddressPage }) }))
+// Only the address list has a page file here, so any other registered path is a page still to come.
+vi.mock('./pageLoader', () => ({ pageLoader: (path: string) => (path === 'pages/userControl/address/index' ? async () => ({ default: AddressPage }) : null) }))
 
 const { default: PageFrame } = await import('./PageFrame.vue')
 
@@ -41,5 +42,12 @@ describe('page frame', () => {
     expect(w.text()).toContain('李华')
     expect(w.text()).not.toContain('页面出错')
     expect(loads).toBe(2)
+  })
+
+  it('a registered page without its file shows its own header title over "即将开放"', async () => {
+    const w = mount(PageFrame, { props: { instance: createInstance('pages/user/cooperation', {}) } })
+    await flushPromises()
+    expect(w.find('.tv-header__title').text()).toBe('商务合作')
+    expect(w.text()).toContain('即将开放')
   })
 })
