@@ -197,7 +197,9 @@ test('paying a merchant with the second coupon at the cashier: one paid order, t
   // The amount stays; a fresh list without the spent coupon drops it from the row.
   assert.equal(await top.getByPlaceholder('请输入支付金额').inputValue(), '60')
   await top.getByRole('button', { name: /^优惠券/ }).click()
+  // The sheet may show the list it had until the lookup of this opening answers.
   await sheet.getByRole('radio').nth(1).waitFor()
+  await sheet.getByRole('radio').nth(2).waitFor({ state: 'detached' })
   assert.equal(await sheet.getByRole('radio').count(), 2)
   await sheet.getByRole('button', { name: '关闭' }).click()
   await top.getByText('可用优惠券2张').waitFor()
