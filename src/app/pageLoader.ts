@@ -1,10 +1,14 @@
 import type { Component } from 'vue'
+import { pagePathOfFile } from './pageFiles'
 
 // Every page file is its own chunk; a registered path with no file yet opens
 // the "coming soon" page with its header title. The parts/ folders hold pieces
 // of a page family, which go into their pages' chunks, not chunks of their own.
 const pageFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**'])
-const pageFileByPath = new Map(Object.entries(pageFiles).map(([file, load]) => [file.replace(/^\.\.\/pages\//, 'pages/').replace(/\.vue$/, ''), load]))
+const pageFileByPath = new Map(Object.entries(pageFiles).flatMap(([file, load]) => {
+  const path = pagePathOfFile(file)
+  return path ? [[path, load] as const] : []
+}))
 
 export type PageModule = { default: Component }
 
