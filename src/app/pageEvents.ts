@@ -1,8 +1,10 @@
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { inject, onUnmounted, type InjectionKey, type ShallowRef } from 'vue'
 import type { HookName, PageInstance } from './stack'
 import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+/** Where the page's header bar goes: beside the page's main landmark, not in it, so that it is the page's banner. */
+export const BANNER_SPOT: InjectionKey<Readonly<ShallowRef<HTMLElement | null>>> = Symbol('banner spot')
 
 export function usePage(): PageInstance {
   const inst = inject(PAGE_KEY, null)
