@@ -184,7 +184,7 @@ test('the message center: ten push messages, read ones grey, details open', asyn
   assert.equal(await top.locator('.push-row').count(), 10)
   const colours = await top.locator('.push-row__title').evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
   const statuses = (h.service.db.prepare('SELECT status FROM push_messages WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT 10').all(memberId) as Array<{ status: number }>).map((r) => r.status)
-  assert.deepEqual(colours, statuses.map((s) => (s === 0 ? 'rgb(51, 51, 51)' : 'rgb(187, 187, 187)')))
+  assert.deepEqual(colours, statuses.map((s) => (s === 0 ? 'rgb(51, 51, 51)' : 'rgb(112, 112, 112)')))
   await top.locator('.notice-center__title').first().waitFor()
   await screenshot(page, 'notice-center')
 
