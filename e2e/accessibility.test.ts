@@ -1,0 +1,409 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import path from 'node:path'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { startHarness, loginAs, topPage, waitToast, screenshot, recordRequests, ROOT, type Harness } from './harness.ts'
+import { findPage, type PagePath } from '../src/app/pageTable.ts'
+import { pagePathOfFile } from '../src/app/pageFiles.ts'
+import { ORDER_STATUS } from '../server/lib/orders.ts'
+import { SECOND_MEMBER_PHONE } from '../server/db/core.ts'
+
+// Every built page, and the sheets, pickers and dialogs members open on them,
+// checked by an accessibility engine at phone size, logged in against the demo
+// service. A page file added under src/pages/ joins by itself; a page that
+// needs a query, another member or data of its own gets a row in PAGE_SETUP.
+
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+const FAILING = new Set(['critical', 'serious'])
+
+/**
+ * Text colours the mall's design fixes; the engine may find them too pale, and
+ * they stay. Each holds only inside its own place, so the same colour chosen
+ * by us elsewhere still fails.
+ */
+const FIXED_COLOURS: Array<{ fg: string; within: string }> = [
+  // the tab bar's resting text "#999"
+  { fg: '#999999', within: '.tv-tabbar' },
+  // the member broadcast ticker
+  { fg: '#ff061f', within: '.tv-ticker' },
+  // the active tab of the search results and of the academy
+  { fg: '#ff2b41', within: '.search-page__tabs, .college__tabs' },
+]
+
+interface PageSetup {
+  /** The page's query string, read from the fresh database. */
+  query?: (h: Harness) => string
+  /** The phone of who is logged in (default: the demo member; null: nobody). */
+  member?: string | null
+  /** Data the page needs beyond the seed, put in before it opens. */
+  prepare?: (h: Harness, memberId: number) => void
+  /** What shows once the page has drawn its answers. */
+  ready?: (page: Page) => Promise<void>
+}
+
+const demoId = (h: Harness) => (h.service.db.prepare('SELECT id FROM members WHERE phone = ?').get(h.service.settings.demoPhone) as { id: number }).id
+function orderOf(h: Harness, status: number): { id: number; order_no: string } {
+  const row = h.service.db.prepare("SELECT id, order_no FROM orders WHERE member_id = ? AND status = ? AND buy_type = 'cash' ORDER BY id LIMIT 1").get(demoId(h), status)
+  assert.ok(row, 'a seeded order in state ' + status)
+  return row as { id: number; order_no: string }
+}
+const firstOf = (h: Harness, sql: string) => (h.service.db.prepare(sql).get() as { v: string | number }).v
+const q = (record: Record<string, string | number>) =>
+  Object.entries(record)
+    .map(([k, v]) => k + '=' + encodeURIComponent(String(v)))
+    .join('&')
+
+/** Two lines of the seeded goods in the member's cart. */
+function fillCart(h: Harness, memberId: number): void {
+  const add = h.service.db.prepare(
+    'INSERT OR IGNORE INTO cart_lines (member_id, shop_id, goods_id, spec_id, quantity, is_select, created_at) SELECT ?, g.shop_id, g.id, s.id, 2, 1, ? FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?',
+  )
+  for (const spec of [1, 2]) add.run(memberId, Date.now(), spec)
+}
+
+const LOGGED_OUT: PageSetup = { member: null }
+
+const PAGE_SETUP: Partial<Record<PagePath, PageSetup>> = {
+  'pages/login_register/login': LOGGED_OUT,
+  'pages/login_register/register': LOGGED_OUT,
+  'pages/login_register/findPwd': LOGGED_OUT,
+  'pages/bannerDetail/index': { query: (h) => q({ url: h.baseUrl + 'web/newsdetail?id=1' }) },
+  'pages/findDetail/index': { query: () => q({ id: 2 }) },
+  'pages/find/college/details': { query: (h) => q({ id: firstOf(h, 'SELECT id AS v FROM college_articles ORDER BY id LIMIT 1') }) },
+  'pages/torvanGoods/goodsDetail/index': { query: () => q({ id: 1 }), ready: (p) => topPage(p).getByText('已选:').waitFor() },
+  'pages/torvanGoods/subOrder/index': { query: () => q({ goodsId: 1, attrId: 1, goodsNum: 1, type: 0 }) },
+  'pages/cart/index/index': { prepare: fillCart, ready: (p) => topPage(p).locator('.ct-line').first().waitFor() },
+  'pages/cart/index/subOrder': { prepare: fillCart, query: (h) => cartCheckoutQuery(h) },
+  'pages/userControl/address/add': { query: (h) => q({ id: firstOf(h, `SELECT id AS v FROM addresses WHERE member_id = ${demoId(h)} ORDER BY id LIMIT 1`) }) },
+  'pages/userControl/notice/noticeDetail': { query: (h) => q({ uuid: firstOf(h, 'SELECT uuid AS v FROM notices ORDER BY id LIMIT 1') }) },
+  'pages/userControl/notice/pushDetail': { query: (h) => q({ id: firstOf(h, `SELECT id AS v FROM push_messages WHERE member_id = ${demoId(h)} ORDER BY id LIMIT 1`) }) },
+  'pages/userControl/userSetting/about': { query: () => q({ type: '关于商城' }) },
+  'pages/orders/index': { query: () => q({ index: 0 }), ready: (p) => topPage(p).locator('.order-card').first().waitFor() },
+  'pages/orders/detail': { query: (h) => detailQuery(h, ORDER_STATUS.shipped) },
+  'pages/orders/orderTime': { query: (h) => q({ orderNo: orderOf(h, ORDER_STATUS.shipped).order_no }) },
+  'pages/orders/apply': { query: (h) => q({ orderId: orderOf(h, ORDER_STATUS.paid).id }) },
+  'pages/orders/orderPayMoney': { query: (h) => detailQuery(h, ORDER_STATUS.unpaid) },
+}
+
+function detailQuery(h: Harness, status: number): string {
+  const o = orderOf(h, status)
+  return q({ id: o.id, orderNo: o.order_no })
+}
+
+function cartCheckoutQuery(h: Harness): string {
+  const lines = h.service.db.prepare('SELECT id AS cartId, quantity AS proNum, shop_id FROM cart_lines WHERE member_id = ? ORDER BY id').all(demoId(h)) as Array<{ cartId: number; proNum: number; shop_id: number }>
+  return q({ cartObj: JSON.stringify(lines.map(({ cartId, proNum }) => ({ cartId, proNum }))), storeId: lines[0].shop_id })
+}
+
+/** An open state: a page in PAGE_SETUP's way, then what the member taps to open it. */
+interface OpenState extends PageSetup {
+  name: string
+  path: PagePath
+  open: (page: Page, h: Harness) => Promise<void>
+}
+
+const OPEN_STATES: OpenState[] = [
+  {
+    name: 'goods attribute sheet',
+    path: 'pages/torvanGoods/goodsDetail/index',
+    open: async (p) => {
+      await topPage(p).getByText('已选:').click()
+      await p.locator('.gd-sheet__attr').first().waitFor()
+    },
+  },
+  {
+    name: 'share sheet',
+    path: 'pages/torvanGoods/goodsDetail/index',
+    open: async (p) => {
+      await topPage(p).getByRole('button', { name: '分享' }).click()
+      await p.getByText('复制链接').waitFor()
+    },
+  },
+  {
+    name: 'coupon sheet',
+    path: 'pages/torvanGoods/subOrder/index',
+    open: async (p) => {
+      await topPage(p).getByText('优惠券', { exact: true }).click()
+      await p.locator('.so-coupons').getByRole('button', { name: '确定' }).waitFor()
+    },
+  },
+  {
+    name: 'cashier sheet',
+    path: 'pages/torvanGoods/subOrder/index',
+    open: async (p) => {
+      await topPage(p).getByRole('radio', { name: '支付宝' }).click()
+      await topPage(p).getByRole('button', { name: '立即支付' }).click()
+      await p.getByRole('button', { name: '确认支付' }).waitFor()
+    },
+  },
+  {
+    name: 'region picker',
+    path: 'pages/userControl/address/add',
+    open: async (p) => {
+      await topPage(p).getByText('省市区').click()
+      await p.getByText('选择地区').waitFor()
+    },
+  },
+  {
+    name: 'refund reason picker',
+    path: 'pages/orders/apply',
+    open: async (p) => {
+      await topPage(p).locator('.apply__row--tap').click()
+      await p.locator('.van-picker').getByText('退款原因').waitFor()
+    },
+  },
+  {
+    name: 'confirm dialog',
+    path: 'pages/orders/index',
+    query: () => q({ index: 2 }),
+    open: async (p) => {
+      await topPage(p).getByRole('button', { name: '确认收货' }).first().click()
+      await p.getByRole('dialog').getByRole('button', { name: '确定' }).waitFor()
+    },
+  },
+  {
+    name: 'free-period notice',
+    path: 'pages/find/index',
+    member: SECOND_MEMBER_PHONE,
+    open: (p) => p.getByRole('button', { name: '加入会员' }).waitFor(),
+  },
+  {
+    name: 'registered popup',
+    path: 'pages/login_register/register',
+    member: null,
+    open: async (p, h) => {
+      const phone = '13612340000'
+      const top = topPage(p)
+      await top.getByPlaceholder('手机号').fill(phone)
+      await top.getByRole('button', { name: '获取验证码' }).click()
+      await waitToast(p, '获取成功')
+      await top.getByPlaceholder('短信验证码').fill(h.service.ctx.codes.get(phone + '|SCENE_REGISTER')!.code)
+      await top.getByPlaceholder('请设置密码').fill('newpass1')
+      await top.getByRole('button', { name: '注册', exact: true }).click()
+      await p.getByRole('dialog', { name: '注册成功' }).waitFor()
+    },
+  },
+  {
+    name: 'new password popup',
+    path: 'pages/login_register/findPwd',
+    member: null,
+    open: async (p, h) => {
+      const phone = h.service.settings.demoPhone
+      const top = topPage(p)
+      await top.getByPlaceholder('手机号').fill(phone)
+      await top.getByRole('button', { name: '获取验证码' }).click()
+      await waitToast(p, '获取成功')
+      await top.getByPlaceholder('短信验证码').fill(h.service.ctx.codes.get(phone + '|SCENE_PWD_RESET')!.code)
+      await top.getByRole('button', { name: '确认', exact: true }).click()
+      await p.getByRole('dialog', { name: '设置新密码' }).waitFor()
+    },
+  },
+  {
+    name: 'search results',
+    path: 'pages/index/search',
+    open: async (p) => {
+      const top = topPage(p)
+      await top.getByRole('searchbox').fill('面膜')
+      await top.getByRole('searchbox').press('Enter')
+      await top.getByRole('tab').first().waitFor()
+    },
+  },
+]
+
+/** The page files present, as the page loader finds them. */
+function builtPages(): PagePath[] {
+  const files = fs.readdirSync(path.join(ROOT, 'src', 'pages'), { recursive: true }) as string[]
+  const paths = files.map((f) => pagePathOfFile(path.join('pages', f))).filter((p): p is string => !!p)
+  return paths.map((p) => findPage(p)?.path).filter((p): p is PagePath => !!p).sort()
+}
+
+interface Finding {
+  id: string
+  impact: string
+  help: string
+  nodes: Array<{ target: string; summary: string }>
+}
+
+/** Runs the engine over the page as it stands and returns what it found, Part-fixed colours left out. */
+async function scan(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ content: AXE_SOURCE })
+  return page.evaluate(
+    async ({ tags, fixed }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] })
+      // No named inner functions here: the test loader would wrap them in a helper the page lacks.
+      return result.violations
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact ?? 'minor',
+          help: v.help,
+          nodes: v.nodes
+            .filter((n) => {
+              if (v.id !== 'color-contrast') return true
+              const fg = String((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
+              const el = document.querySelector(String(n.target[0]))
+              return !fixed.some((f) => f.fg === fg && !!el?.closest(f.within))
+            })
+            .map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').split('\n').slice(1, 2).join(' ').trim() })),
+        }))
+        .filter((v) => v.nodes.length > 0)
+    },
+    { tags: RULE_TAGS, fixed: FIXED_COLOURS },
+  )
+}
+
+/** Waits until the top page has drawn its answers and nothing is still sliding or fading in. */
+async function settle(page: Page): Promise<void> {
+  await topPage(page).waitFor()
+  await page.locator('.tv-page:visible .tv-page-wait').waitFor({ state: 'detached' })
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+async function openAndScan(h: Harness, name: string, target: PagePath, setup: PageSetup, open?: OpenState['open']): Promise<Finding[]> {
+  const { page, context } = await h.newPage()
+  try {
+    const member = setup.member === undefined ? h.service.settings.demoPhone : setup.member
+    if (member) {
+      const { memberId } = await loginAs(h, page, member)
+      setup.prepare?.(h, memberId)
+    }
+    const query = setup.query?.(h)
+    await page.goto(h.baseUrl + '#/' + target + (query ? '?' + query : ''))
+    await settle(page)
+    await setup.ready?.(page)
+    if (open) {
+      await open(page, h)
+      await settle(page)
+    }
+    await screenshot(page, 'a11y-' + name.replace(/[^\w-]+/g, '_'))
+    // One main landmark from the frame; the header bar, where there is one, beside it as the banner.
+    assert.equal(await page.getByRole('main').count(), 1, name + ': one main landmark')
+    assert.equal(await page.getByRole('banner').count(), await page.locator('.tv-page:visible .tv-header').count(), name + ': the header bar is the banner')
+    return await scan(page)
+  } finally {
+    await context.close()
+  }
+}
+
+function verdict(name: string, found: Finding[]): string {
+  const failing = found.filter((f) => FAILING.has(f.impact))
+  return failing
+    .map((f) => `${name}: ${f.impact} ${f.id} (${f.help})\n` + f.nodes.map((n) => `    ${n.target}  ${n.summary}`).join('\n'))
+    .join('\n')
+}
+
+/** Every finding, failing or not, for the test's log: "serious color-contrast ×3; moderate region ×1". */
+function counts(found: Finding[]): string {
+  return found.map((f) => `${f.impact} ${f.id} ×${f.nodes.length}`).join('; ') || 'nothing found'
+}
+
+let h: Harness
+before(async () => {
+  h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+
+test('every built page has no critical or serious accessibility violation', { concurrency: 4 }, async (t) => {
+  const pages = builtPages()
+  assert.ok(pages.length > 0)
+  await Promise.all(
+    pages.map((p) =>
+      t.test(p, async (s) => {
+        const found = await openAndScan(h, p, p, PAGE_SETUP[p] ?? {})
+        s.diagnostic(counts(found))
+        assert.equal(verdict(p, found), '')
+      }),
+    ),
+  )
+})
+
+test('every open sheet, picker and dialog has no critical or serious accessibility violation', { concurrency: 4 }, async (t) => {
+  await Promise.all(
+    OPEN_STATES.map((state) =>
+      t.test(state.name, async (s) => {
+        const found = await openAndScan(h, state.name, state.path, { ...PAGE_SETUP[state.path], ...state }, state.open)
+        s.diagnostic(counts(found))
+        assert.equal(verdict(state.name, found), '')
+      }),
+    ),
+  )
+})
+
+// Alone, since while it runs every page that starts is offered the update.
+test('the update popup has no critical or serious accessibility violation', async (t) => {
+  const found = await openAndScan(h, 'update popup', 'pages/index/index', {}, async (p) => {
+    const offered = h.service.settings.latestVersionCode
+    h.service.settings.latestVersionCode = 1_000
+    try {
+      await p.reload()
+      await p.getByRole('dialog', { name: '发现新版本' }).waitFor()
+    } finally {
+      h.service.settings.latestVersionCode = offered
+    }
+  })
+  t.diagnostic(counts(found))
+  assert.equal(verdict('update popup', found), '')
+})
+
+test('a sheet takes the focus from its opener, closes on Escape or "关闭", and hands the focus back', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=1')
+  const row = topPage(page).getByRole('button', { name: /^规格/ })
+  await row.focus()
+  await page.keyboard.press('Enter')
+  const sheet = page.getByRole('dialog', { name: '规格' })
+  await sheet.waitFor()
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'))
+  await page.keyboard.press('Escape')
+  await sheet.waitFor({ state: 'hidden' })
+  assert.equal(await row.evaluate((el) => el === document.activeElement), true)
+
+  await row.click()
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+  await context.close()
+})
+
+test('the arrow keys move a picker column; the next column follows', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  await page.goto(h.baseUrl + '#/pages/userControl/address/add')
+  const region = topPage(page).getByRole('button', { name: /^省市区/ })
+  await region.click()
+  const picker = page.getByRole('dialog', { name: '选择地区' })
+  const province = picker.getByRole('listbox', { name: '省' })
+  await province.getByRole('option', { name: '北京市', selected: true }).focus()
+  await page.keyboard.press('ArrowDown')
+  await province.getByRole('option', { name: '天津市', selected: true }).waitFor()
+  assert.equal(await province.getByRole('option', { name: '天津市' }).evaluate((el) => el === document.activeElement), true)
+  await picker.getByRole('listbox', { name: '市' }).getByRole('option', { name: '天津市', selected: true }).waitFor()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await topPage(page).locator('.aa-row__value', { hasText: /^天津市,天津市,/ }).waitFor()
+  await context.close()
+})
+
+test('the confirm dialog is named by its title, offers its cancel first and cancels on Escape', async () => {
+  const { page, context } = await h.newPage()
+  await loginAs(h, page)
+  const confirms = recordRequests(page, 'order/confirm')
+  await page.goto(h.baseUrl + '#/pages/orders/index?index=2')
+  const receive = topPage(page).getByRole('button', { name: '确认收货' }).first()
+  await receive.click()
+  const dialog = page.getByRole('dialog', { name: '提示' })
+  await dialog.getByText('是否确认收货？').waitFor()
+  assert.equal(await dialog.getByRole('button', { name: '取消' }).evaluate((el) => el === document.activeElement), true)
+  await page.keyboard.press('Escape')
+  await dialog.waitFor({ state: 'detached' })
+  assert.equal(await receive.evaluate((el) => el === document.activeElement), true)
+  assert.deepEqual(confirms, [])
+  await context.close()
+})
