@@ -34,8 +34,8 @@ async function open(page: Page, hash: string): Promise<void> {
 async function pickCoin(page: Page, name: string): Promise<void> {
   await topPage(page).getByRole('button', { name: '选择积分' }).click()
   const sheet = page.getByRole('dialog', { name: '选择积分' })
-  await sheet.getByRole('button', { name, exact: true }).click()
-  await sheet.locator('.van-picker-column__item--selected', { hasText: name }).waitFor()
+  await sheet.getByRole('option', { name, exact: true }).click()
+  await sheet.getByRole('option', { name, exact: true, selected: true }).waitFor()
   await sheet.getByRole('button', { name: '确定' }).click()
   await sheet.waitFor({ state: 'hidden' })
 }

@@ -58,6 +58,3 @@ export function coinIdForName(name: string, coins: Array<{ coinId?: unknown; coi
 export function refusalText(res: Envelope<unknown>): string {
   return res.code === CODE_REQUIRED_EMPTY ? REQUIRED_EMPTY_TEXT : res.message
 }
-
-/** The kit draws a popup's tap-to-close mask as a button; it is named as the close control it is. */
-export const OVERLAY = { 'aria-label': '关闭' } as const
