@@ -9,6 +9,7 @@ import { findPage, type PagePath } from '../src/app/pageTable.ts'
 import { pagePathOfFile } from '../src/app/pageFiles.ts'
 import { ORDER_STATUS } from '../server/lib/orders.ts'
 import { SECOND_MEMBER_PHONE } from '../server/db/core.ts'
+import { ZELBO } from '../server/routes/wallet.ts'
 
 // Every built page, and the sheets, pickers and dialogs members open on them,
 // checked by an accessibility engine at phone size, logged in against the demo
@@ -65,6 +66,7 @@ function fillCart(h: Harness, memberId: number): void {
 }
 
 const LOGGED_OUT: PageSetup = { member: null }
+const ZELBO_PAGE: PageSetup = { query: () => q({ coinId: ZELBO }) }
 
 const PAGE_SETUP: Partial<Record<PagePath, PageSetup>> = {
   'pages/login_register/login': LOGGED_OUT,
@@ -86,6 +88,10 @@ const PAGE_SETUP: Partial<Record<PagePath, PageSetup>> = {
   'pages/orders/orderTime': { query: (h) => q({ orderNo: orderOf(h, ORDER_STATUS.shipped).order_no }) },
   'pages/orders/apply': { query: (h) => q({ orderId: orderOf(h, ORDER_STATUS.paid).id }) },
   'pages/orders/orderPayMoney': { query: (h) => detailQuery(h, ORDER_STATUS.unpaid) },
+  'pages/user/myPoints/my': ZELBO_PAGE,
+  'pages/user/myPoints/outPoint': ZELBO_PAGE,
+  'pages/user/myPoints/pointPlace': ZELBO_PAGE,
+  'pages/user/myPoints/Int_details': ZELBO_PAGE,
 }
 
 function detailQuery(h: Harness, status: number): string {
@@ -202,6 +208,26 @@ const OPEN_STATES: OpenState[] = [
     },
   },
   {
+    name: 'coin picker',
+    path: 'pages/user/myPoints/outPoint',
+    open: async (p) => {
+      await topPage(p).getByRole('button', { name: /^选择积分/ }).click()
+      await p.locator('.van-picker').getByText('选择积分').waitFor()
+    },
+  },
+  {
+    name: 'transfer layer',
+    path: 'pages/user/myPoints/outPoint',
+    open: async (p) => {
+      const top = topPage(p)
+      await top.getByPlaceholder('请输入转出积分地址').fill('TVzelbo0000000000000000000000000001')
+      await top.getByPlaceholder('请输入转出数量').fill('1')
+      await top.getByPlaceholder('请输入支付密码').fill('123456')
+      await top.getByRole('button', { name: '确认', exact: true }).click()
+      await p.getByText('转出地址：').waitFor()
+    },
+  },
+  {
     name: 'search results',
     path: 'pages/index/search',
     open: async (p) => {
@@ -229,7 +255,8 @@ interface Finding {
 
 /** Runs the engine over the page as it stands and returns what it found, Part-fixed colours left out. */
 async function scan(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ content: AXE_SOURCE })
+  // Evaluated by the browser's debugger, which the client's script policy does not cover (an inline script tag would be refused).
+  await page.evaluate(AXE_SOURCE)
   return page.evaluate(
     async ({ tags, fixed }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
