@@ -228,6 +228,22 @@ const OPEN_STATES: OpenState[] = [
     },
   },
   {
+    name: 'nickname dialog',
+    path: 'pages/userControl/userSetting/index',
+    open: async (p) => {
+      await topPage(p).getByRole('button', { name: /修改昵称/ }).click()
+      await p.getByPlaceholder('请输入昵称').waitFor()
+    },
+  },
+  {
+    name: 'customer service dialog',
+    path: 'pages/userControl/userSetting/custormer',
+    open: async (p) => {
+      await topPage(p).getByRole('button', { name: '客服邮箱' }).click()
+      await p.getByRole('button', { name: '点击复制' }).waitFor()
+    },
+  },
+  {
     name: 'search results',
     path: 'pages/index/search',
     open: async (p) => {
