@@ -88,6 +88,10 @@ const PAGE_SETUP: Partial<Record<PagePath, PageSetup>> = {
   'pages/orders/orderTime': { query: (h) => q({ orderNo: orderOf(h, ORDER_STATUS.shipped).order_no }) },
   'pages/orders/apply': { query: (h) => q({ orderId: orderOf(h, ORDER_STATUS.paid).id }) },
   'pages/orders/orderPayMoney': { query: (h) => detailQuery(h, ORDER_STATUS.unpaid) },
+  'pages/points/goodsDetail/index': { query: (h) => q({ id: pointsGoods(h).goodsId }), ready: (p) => topPage(p).getByText('已选:').waitFor() },
+  'pages/points/subOrder/index': { query: (h) => pointsOrderQuery(h) },
+  'pages/points/subOrder/pay': { query: (h) => pointsOrderQuery(h) },
+  'pages/discount/exchange': { query: (h) => q({ id: firstOf(h, 'SELECT id AS v FROM shop_coupons ORDER BY sort, id LIMIT 1'), type: 2 }) },
   'pages/user/myPoints/my': ZELBO_PAGE,
   'pages/user/myPoints/outPoint': ZELBO_PAGE,
   'pages/user/myPoints/pointPlace': ZELBO_PAGE,
@@ -97,6 +101,15 @@ const PAGE_SETUP: Partial<Record<PagePath, PageSetup>> = {
 function detailQuery(h: Harness, status: number): string {
   const o = orderOf(h, status)
   return q({ id: o.id, orderNo: o.order_no })
+}
+
+function pointsGoods(h: Harness): { goodsId: number; attrId: number } {
+  return h.service.db.prepare('SELECT g.id AS goodsId, a.id AS attrId FROM points_goods g JOIN points_attrs a ON a.goods_id = g.id ORDER BY g.id, a.id LIMIT 1').get() as { goodsId: number; attrId: number }
+}
+
+function pointsOrderQuery(h: Harness): string {
+  const { goodsId, attrId } = pointsGoods(h)
+  return q({ goodsId, attrId, goodsNum: 1, type: 1, coinId: ZELBO })
 }
 
 function cartCheckoutQuery(h: Harness): string {
@@ -225,6 +238,15 @@ const OPEN_STATES: OpenState[] = [
       await top.getByPlaceholder('请输入支付密码').fill('123456')
       await top.getByRole('button', { name: '确认', exact: true }).click()
       await p.getByText('转出地址：').waitFor()
+    },
+  },
+  {
+    name: 'pay password layer',
+    path: 'pages/discount/exchange',
+    open: async (p) => {
+      await topPage(p).getByText('积分余额：').waitFor()
+      await topPage(p).getByRole('button', { name: '立即兑换' }).click()
+      await p.getByRole('dialog', { name: '输入支付密码' }).waitFor()
     },
   },
   {
@@ -403,7 +425,7 @@ test('a sheet takes the focus from its opener, closes on Escape or "关闭", and
   const row = topPage(page).getByRole('button', { name: /^规格/ })
   await row.focus()
   await page.keyboard.press('Enter')
-  const sheet = page.getByRole('dialog', { name: '规格' })
+  const sheet = page.getByRole('dialog', { name: '选择规格' })
   await sheet.waitFor()
   await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'))
   await page.keyboard.press('Escape')
