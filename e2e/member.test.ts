@@ -261,7 +261,7 @@ test('distribution: the sheet offers WeChat and the link; the link holds the enc
   await share.getByRole('button', { name: '分享' }).click()
   const sheet = page.getByRole('dialog', { name: '分享到' })
   await sheet.waitFor()
-  assert.deepEqual(await sheet.locator('.van-share-sheet__name').allTextContents(), ['微信', '复制链接'])
+  assert.deepEqual(await sheet.locator('.tv-share__option').allTextContents(), ['微信', '复制链接'])
   await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
   await screenshot(page, 'member-share-sheet')
   await sheet.getByRole('button', { name: '复制链接' }).click()
