@@ -250,6 +250,23 @@ const OPEN_STATES: OpenState[] = [
     },
   },
   {
+    name: 'withdrawal way picker',
+    path: 'pages/user/account/index',
+    open: async (p) => {
+      await topPage(p).getByRole('button', { name: '提现', exact: true }).click()
+      await p.locator('.van-picker').getByText('选择提现方式').waitFor()
+    },
+  },
+  {
+    name: 'distribution share sheet',
+    path: 'pages/user/share/index',
+    open: async (p) => {
+      await p.waitForLoadState('networkidle')
+      await topPage(p).getByRole('button', { name: '分享' }).click()
+      await p.getByText('复制链接').waitFor()
+    },
+  },
+  {
     name: 'nickname dialog',
     path: 'pages/userControl/userSetting/index',
     open: async (p) => {
