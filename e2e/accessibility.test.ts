@@ -32,6 +32,8 @@ const FIXED_COLOURS: Array<{ fg: string; within: string }> = [
   { fg: '#ff061f', within: '.tv-ticker' },
   // the active tab of the search results and of the academy
   { fg: '#ff2b41', within: '.search-page__tabs, .college__tabs' },
+  // the active tab of the merchant detail
+  { fg: '#ee0a24', within: '[data-path="pages/shop/shopDetails"] [role="tablist"]' },
 ]
 
 interface PageSetup {
@@ -92,6 +94,11 @@ const PAGE_SETUP: Partial<Record<PagePath, PageSetup>> = {
   'pages/points/subOrder/index': { query: (h) => pointsOrderQuery(h) },
   'pages/points/subOrder/pay': { query: (h) => pointsOrderQuery(h) },
   'pages/discount/exchange': { query: (h) => q({ id: firstOf(h, 'SELECT id AS v FROM shop_coupons ORDER BY sort, id LIMIT 1'), type: 2 }) },
+  'pages/shop/shopDetails': { query: (h) => q(h.service.db.prepare('SELECT id, offline_id AS offlineId FROM offline_shops ORDER BY id LIMIT 1').get() as { id: number; offlineId: number }) },
+  'pages/union/detail': { query: (h) => q({ id: firstOf(h, 'SELECT id AS v FROM allied_shops ORDER BY id LIMIT 1') }) },
+  'pages/user/shopUser/history': { query: () => q({ type: 'all' }) },
+  'pages/user/shopUser/withDraw': { query: (h) => q({ offlineId: ownShopOf(h) }) },
+  'pages/user/shopUser/withDrawHistory': { query: (h) => q({ offlineId: ownShopOf(h) }) },
   'pages/user/myPoints/my': ZELBO_PAGE,
   'pages/user/myPoints/outPoint': ZELBO_PAGE,
   'pages/user/myPoints/pointPlace': ZELBO_PAGE,
@@ -102,6 +109,9 @@ function detailQuery(h: Harness, status: number): string {
   const o = orderOf(h, status)
   return q({ id: o.id, orderNo: o.order_no })
 }
+
+/** The offline account id of the demo member's own merchant. */
+const ownShopOf = (h: Harness) => firstOf(h, `SELECT offline_id AS v FROM offline_shops WHERE owner_id = ${demoId(h)}`)
 
 function pointsGoods(h: Harness): { goodsId: number; attrId: number } {
   return h.service.db.prepare('SELECT g.id AS goodsId, a.id AS attrId FROM points_goods g JOIN points_attrs a ON a.goods_id = g.id ORDER BY g.id, a.id LIMIT 1').get() as { goodsId: number; attrId: number }
@@ -145,8 +155,8 @@ const OPEN_STATES: OpenState[] = [
     name: 'coupon sheet',
     path: 'pages/torvanGoods/subOrder/index',
     open: async (p) => {
-      await topPage(p).getByText('优惠券', { exact: true }).click()
-      await p.locator('.so-coupons').getByRole('button', { name: '确定' }).waitFor()
+      await topPage(p).getByRole('button', { name: /^优惠券/ }).click()
+      await p.getByRole('dialog', { name: '优惠券' }).getByRole('radio').first().waitFor()
     },
   },
   {
@@ -264,6 +274,14 @@ const OPEN_STATES: OpenState[] = [
       await p.waitForLoadState('networkidle')
       await topPage(p).getByRole('button', { name: '分享' }).click()
       await p.getByText('复制链接').waitFor()
+    },
+  },
+  {
+    name: 'option picker',
+    path: 'pages/user/cooperation',
+    open: async (p) => {
+      await topPage(p).getByRole('button', { name: /企业性质/ }).click()
+      await p.locator('.van-picker').getByText('企业性质').waitFor()
     },
   },
   {
