@@ -53,7 +53,7 @@ function orderOf(h: Harness, status: number): { id: number; order_no: string } {
   assert.ok(row, 'a seeded order in state ' + status)
   return row as { id: number; order_no: string }
 }
-const firstOf = (h: Harness, sql: string) => (h.service.db.prepare(sql).get() as { v: string | number }).v
+const firstOf = (h: Harness, sql: string, ...params: number[]) => (h.service.db.prepare(sql).get(...params) as { v: string | number }).v
 const q = (record: Record<string, string | number>) =>
   Object.entries(record)
     .map(([k, v]) => k + '=' + encodeURIComponent(String(v)))
@@ -81,9 +81,9 @@ const PAGE_SETUP: Partial<Record<PagePath, PageSetup>> = {
   'pages/torvanGoods/subOrder/index': { query: () => q({ goodsId: 1, attrId: 1, goodsNum: 1, type: 0 }) },
   'pages/cart/index/index': { prepare: fillCart, ready: (p) => topPage(p).locator('.ct-line').first().waitFor() },
   'pages/cart/index/subOrder': { prepare: fillCart, query: (h) => cartCheckoutQuery(h) },
-  'pages/userControl/address/add': { query: (h) => q({ id: firstOf(h, `SELECT id AS v FROM addresses WHERE member_id = ${demoId(h)} ORDER BY id LIMIT 1`) }) },
+  'pages/userControl/address/add': { query: (h) => q({ id: firstOf(h, 'SELECT id AS v FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1', demoId(h)) }) },
   'pages/userControl/notice/noticeDetail': { query: (h) => q({ uuid: firstOf(h, 'SELECT uuid AS v FROM notices ORDER BY id LIMIT 1') }) },
-  'pages/userControl/notice/pushDetail': { query: (h) => q({ id: firstOf(h, `SELECT id AS v FROM push_messages WHERE member_id = ${demoId(h)} ORDER BY id LIMIT 1`) }) },
+  'pages/userControl/notice/pushDetail': { query: (h) => q({ id: firstOf(h, 'SELECT id AS v FROM push_messages WHERE member_id = ? ORDER BY id LIMIT 1', demoId(h)) }) },
   'pages/userControl/userSetting/about': { query: () => q({ type: '关于商城' }) },
   'pages/orders/index': { query: () => q({ index: 0 }), ready: (p) => topPage(p).locator('.order-card').first().waitFor() },
   'pages/orders/detail': { query: (h) => detailQuery(h, ORDER_STATUS.shipped) },
@@ -111,7 +111,7 @@ function detailQuery(h: Harness, status: number): string {
 }
 
 /** The offline account id of the demo member's own merchant. */
-const ownShopOf = (h: Harness) => firstOf(h, `SELECT offline_id AS v FROM offline_shops WHERE owner_id = ${demoId(h)}`)
+const ownShopOf = (h: Harness) => firstOf(h, 'SELECT offline_id AS v FROM offline_shops WHERE owner_id = ?', demoId(h))
 
 function pointsGoods(h: Harness): { goodsId: number; attrId: number } {
   return h.service.db.prepare('SELECT g.id AS goodsId, a.id AS attrId FROM points_goods g JOIN points_attrs a ON a.goods_id = g.id ORDER BY g.id, a.id LIMIT 1').get() as { goodsId: number; attrId: number }
