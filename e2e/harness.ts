@@ -65,10 +65,21 @@ async function snapshotClient(target: string): Promise<string> {
   throw new Error('No complete client build in ' + dist + ': run npm run build')
 }
 
-export async function startHarness(overrides: Partial<ServiceSettings> = {}): Promise<Harness> {
+export interface HarnessOptions {
+  /** Holds every service answer back this long, as on a phone network. */
+  answerDelayMs?: number
+}
+
+export async function startHarness(overrides: Partial<ServiceSettings> = {}, options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-e2e-'))
   const client = await snapshotClient(path.join(dataDir, 'client'))
   const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, ...overrides })
+  const delay = options.answerDelayMs ?? 0
+  if (delay > 0) {
+    service.app.addHook('onRequest', async (req) => {
+      if (req.url.startsWith('/api/')) await new Promise((r) => setTimeout(r, delay))
+    })
+  }
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
