@@ -62,7 +62,10 @@ export function useNewsList(fetcher: NewsFetcher = fetchNews) {
     return list.lastCount.value ? 'loading' : 'noMore'
   })
 
-  const state = reactive({ filter, tag, page: computed(() => Math.max(list.page.value, 1)), list: list.items, footer })
+  /** No page of the current round has come in yet, and none has failed. */
+  const waiting = computed(() => !list.loaded.value && list.state.value !== 'error')
+
+  const state = reactive({ filter, tag, page: computed(() => Math.max(list.page.value, 1)), list: list.items, footer, waiting })
 
   async function load(): Promise<void> {
     await list.load()
