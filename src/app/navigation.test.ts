@@ -164,6 +164,54 @@ describe('navigation', () => {
   })
 })
 
+describe('a deep link', () => {
+  function deepLink(hash: string) {
+    const h = fakeHistory()
+    const releases: Array<() => void> = []
+    const nav = createNavigation({
+      history: h.history,
+      token: () => '',
+      now: () => Date.now(),
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (t) => clearTimeout(t),
+      session: 's1',
+      afterFirstDraw: (release) => void releases.push(release),
+    })
+    h.bind(nav.onPopState)
+    nav.openAddress(hash)
+    return { nav, h, releases, home: nav.stack.pages[0], top: nav.stack.top! }
+  }
+
+  it('opens above a held home tab, freed once the page in front has drawn', () => {
+    const { nav, releases, home, top } = deepLink('#/pages/torvanGoods/goodsDetail/index?id=3')
+    expect(nav.stack.pages.map((p) => p.path)).toEqual(['pages/index/index', 'pages/torvanGoods/goodsDetail/index'])
+    expect([home.held, top.held]).toEqual([true, false])
+    // The home tab mounting (it is not in front) frees nothing.
+    nav.pageDrawn(home)
+    expect(releases).toHaveLength(0)
+    nav.pageDrawn(top)
+    expect(home.held).toBe(true)
+    releases[0]()
+    expect(home.held).toBe(false)
+  })
+
+  it('frees the home tab at once when the member goes back before that', async () => {
+    const { nav, h, releases, home } = deepLink('#/pages/orders/index?index=2')
+    h.back()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.stack.top).toStrictEqual(home)
+    expect(home.held).toBe(false)
+    expect(releases).toHaveLength(0)
+  })
+
+  it('holds nothing when the address is a tab page', () => {
+    const { nav, releases } = deepLink('#/pages/index/index')
+    expect(nav.stack.mounted.map((p) => p.held)).toEqual([false])
+    nav.pageDrawn(nav.stack.top!)
+    expect(releases).toHaveLength(0)
+  })
+})
+
 describe('page table', () => {
   it('registers every page file', () => {
     const registered = new Set<string>(PAGES.map((p) => p.path))

@@ -3,6 +3,15 @@ import { HOME_PATH, isTabPath, type PageUrl } from './pageTable'
 import { PageStack, type PageAnimation, type PageInstance, type HookName } from './stack'
 import { mirrorAddress, normaliseQuery, parseAddress, parseTarget, resolvePath, type Query, type QueryInput } from './url'
 import { getToken } from './storage'
+import { whenRequestsSettled } from '@/net/inFlight'
+
+/** The longest a held page waits for an idle moment once the page in front is settled. */
+const IDLE_WAIT_MS = 500
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
+  else setTimeout(fn, 0)
+}
 
 // The one page stack of the client, mirrored into the browser history so that
 // the browser's back is the frame's back. The history always holds exactly one
@@ -35,6 +44,12 @@ export interface NavigationDeps {
   setTimer: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
   clearTimer: (timer: ReturnType<typeof setTimeout> | undefined) => void
   session: string
+  /**
+   * Runs `release` once the page in front of a held page has drawn its first
+   * answers (the client waits for its requests and an idle moment); at once
+   * when absent.
+   */
+  afterFirstDraw?: (release: () => void) => void
 }
 
 type BackHandler = () => boolean | void
@@ -124,10 +139,17 @@ export function createNavigation(deps: NavigationDeps) {
     return false
   }
 
+  /** Lets held pages mount; they will not be held again. */
+  function releaseHeld(): void {
+    for (const p of stack.mounted) p.held = false
+  }
+
   /** Runs hide/unload/show events after the stack changed. */
   function afterChange(before: PageInstance | undefined): void {
     const closed = stack.takeClosed()
     const top = stack.top
+    // A held page that comes to the front mounts now; its load and show follow.
+    if (top?.held) top.held = false
     if (before && before !== top && !closed.includes(before) && before.loaded) fire(before, 'hide')
     for (const p of closed) if (p.loaded) fire(p, 'unload')
     if (top && top !== before && top.loaded) void nextTick(() => fire(top, 'show'))
@@ -281,10 +303,12 @@ export function createNavigation(deps: NavigationDeps) {
     const path = parsed ? resolvePath(parsed.path, undefined) : HOME_PATH
     const query = parsed?.query ?? {}
     // A non-tab page opens above the home tab so that back has somewhere to go.
+    // The home tab waits until that page has drawn: its chunk, requests and
+    // pictures would otherwise compete with the page the member asked for.
     if (isTabPath(path)) {
       stack.relaunch(path, query)
     } else {
-      stack.relaunch(HOME_PATH, {})
+      stack.relaunch(HOME_PATH, {}).held = true
       stack.push(path, query)
     }
     afterChange(before)
@@ -304,6 +328,13 @@ export function createNavigation(deps: NavigationDeps) {
     }
   }
 
+  /** Called by the frame once a page has mounted: the page in front frees the held pages below it. */
+  function pageDrawn(page: PageInstance): void {
+    if (!isTop(page) || !stack.mounted.some((p) => p.held)) return
+    if (deps.afterFirstDraw) deps.afterFirstDraw(releaseHeld)
+    else releaseHeld()
+  }
+
   return {
     stack,
     push,
@@ -318,6 +349,7 @@ export function createNavigation(deps: NavigationDeps) {
     requestBack,
     onPopState,
     openAddress,
+    pageDrawn,
     fire,
     /** When the browser last moved in its history (a native back gesture, say). */
     lastPopStateAt: () => nav.lastPopStateAt,
@@ -336,9 +368,10 @@ export const navigation = createNavigation({
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (t) => clearTimeout(t),
   session: Math.random().toString(36).slice(2),
+  afterFirstDraw: (release) => void whenRequestsSettled().then(() => whenIdle(release)),
 })
 
-export const { stack, push, replace, relaunch, switchTab, back, backFrom, isTop, pageBelow, addBackHandler, requestBack, openAddress, currentPage, lastPopStateAt } = navigation
+export const { stack, push, replace, relaunch, switchTab, back, backFrom, isTop, pageBelow, addBackHandler, requestBack, openAddress, pageDrawn, currentPage, lastPopStateAt } = navigation
 export const firePageHook = navigation.fire
 
 export function startNavigation(): void {

@@ -19,6 +19,8 @@ export interface PageInstance {
   hooks: { [K in HookName]: Array<(arg?: unknown) => unknown> }
   /** The page component has mounted and received its load event. */
   loaded: boolean
+  /** Not to be mounted yet: the home tab under a deep-linked page, until that page has drawn. */
+  held: boolean
   scrollTop: number
   atBottom: boolean
   refreshing: boolean
@@ -35,6 +37,7 @@ export function createInstance(path: string, query: Query, animation: PageAnimat
     animation,
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], backPress: [] },
     loaded: false,
+    held: false,
     scrollTop: 0,
     atBottom: false,
     refreshing: false,

@@ -3,6 +3,7 @@ import { getToken } from '@/app/storage'
 import { debugLog } from '@/app/debugLog'
 import { LOGIN_PATH, pageUrl, type PageUrl } from '@/app/pageTable'
 import { normaliseEnvelope, CODE_LOGIN_EXPIRED, type Envelope } from './envelope'
+import { requestEnded, requestStarted } from './inFlight'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = pageUrl(LOGIN_PATH)
@@ -24,6 +25,8 @@ export interface ApiDeps {
   source?: () => string
   /** The debug log (scrubbed, development builds only). */
   log?: (source: string, ...values: unknown[]) => void
+  /** Told when a request leaves and when it is over, answered or not. */
+  track?: { started(): void; ended(): void }
 }
 
 /**
@@ -40,6 +43,7 @@ export function createApiClient(deps: ApiDeps) {
     if (auth !== null) headers.Authorization = 'Bearer ' + auth
     const ctrl = typeof AbortController === 'undefined' ? null : new AbortController()
     const timer = ctrl ? setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT) : undefined
+    deps.track?.started()
     try {
       const res = await deps.fetch(base + path, {
         method,
@@ -63,6 +67,7 @@ export function createApiClient(deps: ApiDeps) {
       return null
     } finally {
       if (timer) clearTimeout(timer)
+      deps.track?.ended()
     }
   }
 
@@ -139,6 +144,7 @@ export const ApiClient = createApiClient({
   devApiBase: () => settings.devApiBase,
   later: (fn) => setTimeout(fn, 0),
   source: () => sourceImpl(),
+  track: { started: requestStarted, ended: requestEnded },
 })
 
 export { withQuery } from '@/app/url'
