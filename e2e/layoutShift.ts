@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core'
 
-// Cumulative layout shift as browsers score it: shifts without recent input,
-// grouped into session windows (gaps under 1 s, at most 5 s long), the
-// largest window counting.
+// Cumulative layout shift as browsers score it: shifts grouped into session
+// windows (gaps under 1 s, at most 5 s long), the largest window counting.
+// Stricter than the browsers in one point: a shift flagged as following input
+// counts too (no input is given here, yet a page load may carry the flag).
 export async function layoutShiftScore(page: Page, url: string, settleMs = 1000): Promise<number> {
   await page.addInitScript(() => {
     const shifts: Array<{ value: number; at: number }> = []
     ;(window as unknown as { __shifts: typeof shifts }).__shifts = shifts
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-        if (!e.hadRecentInput) shifts.push({ value: e.value, at: e.startTime })
-      }
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) shifts.push({ value: e.value, at: e.startTime })
     }).observe({ type: 'layout-shift', buffered: true })
   })
   // A hash change alone would not load the client afresh.
