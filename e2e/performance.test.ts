@@ -91,6 +91,16 @@ test('going back before the page in front has its answers shows the home tab at 
   await context.close()
 })
 
+test("the client's files go out compressed to a browser that takes it", async () => {
+  const entry = Object.values(readManifest(h.service.settings.clientDir)).find((c) => c.isEntry)!
+  for (const [accept, want] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', null]] as const) {
+    const res = await fetch(h.baseUrl + entry.file, { headers: { 'accept-encoding': accept } })
+    assert.equal(res.status, 200)
+    assert.equal(res.headers.get('content-encoding'), want, accept)
+    assert.match(await res.text(), /\S/)
+  }
+})
+
 test('no chunk of the build carries the kit icon font', () => {
   const dist = h.service.settings.clientDir
   assert.deepEqual(iconFontChunks(dist), [])

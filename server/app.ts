@@ -152,7 +152,8 @@ export async function buildApp(
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在', 404)))
 
   if (settings.clientDir && fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], wildcard: true })
+    // The build writes brotli and gzip copies beside its files (scripts/precompress.ts).
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], wildcard: true, preCompressed: true })
   }
 
   app.addHook('onClose', async () => db.close())
