@@ -62,5 +62,8 @@ export function useLedger(deps: LedgerDeps) {
     return list.load()
   }
 
-  return { tab, records: list.items, loaded: list.loaded, indicator, open, more: list.more }
+  /** No page of this tab's round is in yet, and none has failed. */
+  const waiting = computed(() => !list.loaded.value && list.state.value !== 'error')
+
+  return { tab, records: list.items, loaded: list.loaded, waiting, indicator, open, more: list.more }
 }
