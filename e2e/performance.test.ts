@@ -31,6 +31,8 @@ const PAGES: Array<{ name: string; hash: (on: Harness) => string; login: boolean
   { name: 'goods detail', hash: (on) => '#/pages/torvanGoods/goodsDetail/index?id=' + firstGoods(on), login: true },
   { name: 'order list', hash: () => '#/pages/orders/index?index=0', login: true },
   { name: 'news list', hash: () => '#/pages/find/moreFind', login: false },
+  { name: 'points tab', hash: () => '#/pages/points/index', login: false },
+  { name: 'points goods detail', hash: () => '#/pages/points/goodsDetail/index?id=1', login: false },
 ]
 
 for (const p of PAGES) {
