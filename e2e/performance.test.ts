@@ -33,6 +33,8 @@ const PAGES: Array<{ name: string; hash: (on: Harness) => string; login: boolean
   { name: 'news list', hash: () => '#/pages/find/moreFind', login: false },
   { name: 'points tab', hash: () => '#/pages/points/index', login: false },
   { name: 'points goods detail', hash: () => '#/pages/points/goodsDetail/index?id=1', login: false },
+  { name: 'user center', hash: () => '#/pages/user/index', login: true },
+  { name: 'VIP purchase', hash: () => '#/pages/user/buyVip', login: true },
 ]
 
 for (const p of PAGES) {
