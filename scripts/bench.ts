@@ -86,6 +86,8 @@ interface LighthouseFigures {
   lcp: number
   tbt: number
   cls: number
+  /** Lighthouse's measure of the machine's speed at the time (lower on a loaded machine). */
+  bi: number
 }
 
 async function lighthouseRuns(h: Harness, pages: BenchPage[]): Promise<Map<string, LighthouseFigures>> {
@@ -114,6 +116,7 @@ async function lighthouseRuns(h: Harness, pages: BenchPage[]): Promise<Map<strin
           lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
           tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
           cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+          bi: lhr.environment.benchmarkIndex,
         })
       }
       out.set(p.name, {
@@ -121,6 +124,7 @@ async function lighthouseRuns(h: Harness, pages: BenchPage[]): Promise<Map<strin
         lcp: median(runs.map((r) => r.lcp)),
         tbt: median(runs.map((r) => r.tbt)),
         cls: median(runs.map((r) => r.cls)),
+        bi: median(runs.map((r) => r.bi)),
       })
       process.stderr.write(`  lighthouse: ${p.name} done\n`)
     }
@@ -229,6 +233,8 @@ const skipped = PAGES.filter((p) => !built(p))
 
 const h = await startHarness()
 try {
+  // TBT and the tap times follow the machine's load: say what it was.
+  console.log(`Benchmark on ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`)
   process.stderr.write(`Benchmark: ${RUNS} Lighthouse run(s) per page, ${TAP_ROUNDS} tap round(s)\n`)
   if (process.env.BENCH_LIGHTHOUSE !== '0') await pageTable(h)
   await tapTable(h)
@@ -242,12 +248,12 @@ async function pageTable(h: Harness): Promise<void> {
   const late = await lateAnswerShift(measured)
 
   console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile, simulated throttling, median of ${RUNS}; CLS late = 412×823 with every answer ${LATE_MS} ms late, median of ${RUNS}`)
-  console.log('| Page | Performance | LCP | TBT | CLS | CLS late |')
-  console.log('|---|---|---|---|---|---|')
+  console.log('| Page | Performance | LCP | TBT | CLS | CLS late | Benchmark index |')
+  console.log('|---|---|---|---|---|---|---|')
   for (const p of measured) {
     const f = lh.get(p.name)!
     const l = late.get(p.name)!
-    console.log(`| ${p.name} | ${f.score.toFixed(2)}${mark(f.score >= TARGET.score)} | ${sec(f.lcp)} | ${ms(f.tbt)} | ${f.cls.toFixed(3)}${mark(f.cls <= TARGET.cls)} | ${l.toFixed(3)}${mark(l <= TARGET.cls)} |`)
+    console.log(`| ${p.name} | ${f.score.toFixed(2)}${mark(f.score >= TARGET.score)} | ${sec(f.lcp)} | ${ms(f.tbt)} | ${f.cls.toFixed(3)}${mark(f.cls <= TARGET.cls)} | ${l.toFixed(3)}${mark(l <= TARGET.cls)} | ${Math.round(f.bi)} |`)
   }
   for (const p of skipped) console.log(`${p.name} (${p.path}): skipped, not built yet (shows "即将开放")`)
 }
