@@ -35,6 +35,8 @@ const PAGES: Array<{ name: string; hash: (on: Harness) => string; login: boolean
   { name: 'points goods detail', hash: () => '#/pages/points/goodsDetail/index?id=1', login: false },
   { name: 'user center', hash: () => '#/pages/user/index', login: true },
   { name: 'VIP purchase', hash: () => '#/pages/user/buyVip', login: true },
+  { name: 'merchant directory', hash: () => '#/pages/shop/index', login: false },
+  { name: 'merchant detail', hash: () => '#/pages/shop/shopDetails?id=1&offlineId=1', login: false },
 ]
 
 for (const p of PAGES) {
