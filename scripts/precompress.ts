@@ -16,13 +16,19 @@ function walk(dir: string): string[] {
 
 export function precompress(): Plugin {
   let outDir = 'dist'
+  // A build that failed wrote nothing: its own error must show, not ours.
+  let written = false
   return {
     name: 'torvan-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir)
     },
+    writeBundle() {
+      written = true
+    },
     closeBundle() {
+      if (!written) return
       for (const file of walk(outDir)) {
         if (!TEXT.test(file)) continue
         const body = fs.readFileSync(file)
