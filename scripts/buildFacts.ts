@@ -72,7 +72,7 @@ export async function homeBytes(h: Harness): Promise<{ files: Array<[string, num
   })
   await page.goto(h.baseUrl)
   // Rendered: the splash is gone and the home page's own content is on screen.
-  await page.waitForFunction(() => !document.getElementById('splash') && document.querySelector('.tv-page[data-path="pages/index/index"] > *:not(.tv-page-wait)'))
+  await page.waitForFunction(() => !document.getElementById('splash') && document.querySelector('.tv-page[data-path="pages/index/index"] .tv-main > *'))
   const before = new Set(requested)
   await Promise.all(pending)
   await page.waitForLoadState('networkidle')
