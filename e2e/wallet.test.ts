@@ -154,7 +154,7 @@ test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wr
   await page.goBack()
   await top().getByRole('button', { name: '积分明细' }).click()
   await waitHash(page, '#/pages/user/myPoints/Int_details?coinId=30')
-  const first = top().locator('.ld-row').first()
+  const first = top().locator('.ld-row:not(.ld-row--blank)').first()
   await first.waitFor()
   assert.match((await first.textContent()) ?? '', /^\s*积分转出\s*-12\.50\s*.*余额:1275\.50Zelbo\s*$/)
   await context.close()

@@ -11,4 +11,6 @@ bindApiClient(
   () => currentPage()?.path ?? '',
 )
 startNavigation()
-createApp(App).mount('#app')
+// Mounted in a task of its own: evaluating the start chunk and drawing the
+// frame in one go blocks taps longer than either does alone.
+setTimeout(() => createApp(App).mount('#app'), 0)

@@ -14,9 +14,16 @@ const AddressPage = defineComponent({
   },
 })
 // Only the address list has a page file here, so any other registered path is a page still to come.
-vi.mock('./pageLoader', () => ({ pageLoader: (path: string) => (path === 'pages/userControl/address/index' ? async () => ({ default: AddressPage }) : null) }))
+vi.mock('./pageLoader', () => ({ loadedPage: () => undefined, pageLoader: (path: string) => (path === 'pages/userControl/address/index' ? async () => ({ default: AddressPage }) : null) }))
 
 const { default: PageFrame } = await import('./PageFrame.vue')
+
+/** The page's file has loaded and the page is drawn, which the frame does a task later. */
+async function drawn(): Promise<void> {
+  await flushPromises()
+  await new Promise((go) => setTimeout(go, 0))
+  await flushPromises()
+}
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -26,7 +33,7 @@ describe('page frame', () => {
   it('a page that throws while drawing shows its header, "页面出错" and "重新加载", which makes the page anew', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const w = mount(PageFrame, { props: { instance: createInstance('pages/userControl/address/index', {}) } })
-    await flushPromises()
+    await drawn()
     expect(loads).toBe(1)
     rows.value = [{ name: '张三' }, null]
     await nextTick()
@@ -38,7 +45,7 @@ describe('page frame', () => {
 
     rows.value = [{ name: '李华' }]
     await w.get('button:not(.tv-header__back)').trigger('click')
-    await flushPromises()
+    await drawn()
     expect(w.text()).toContain('李华')
     expect(w.text()).not.toContain('页面出错')
     expect(loads).toBe(2)
@@ -46,7 +53,7 @@ describe('page frame', () => {
 
   it('a registered page without its file shows its own header title over "即将开放"', async () => {
     const w = mount(PageFrame, { props: { instance: createInstance('pages/user/cooperation', {}) } })
-    await flushPromises()
+    await drawn()
     expect(w.find('.tv-header__title').text()).toBe('商务合作')
     expect(w.text()).toContain('即将开放')
   })

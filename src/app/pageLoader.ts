@@ -12,9 +12,23 @@ const pageFileByPath = new Map(Object.entries(pageFiles).flatMap(([file, load]) 
 
 export type PageModule = { default: Component }
 
+// A page opened before comes back in the same task: even a resolved import()
+// waits for a later task, and a frame is often drawn in between.
+const loadedPages = new Map<string, Component>()
+
 export function pageLoader(path: string): (() => Promise<PageModule>) | null {
-  const load = pageFileByPath.get(path)
-  return load ? (load as () => Promise<PageModule>) : null
+  const load = pageFileByPath.get(path) as (() => Promise<PageModule>) | undefined
+  if (!load) return null
+  return () =>
+    load().then((m) => {
+      loadedPages.set(path, m.default)
+      return m
+    })
+}
+
+/** The page's component when its file has loaded before, at once. */
+export function loadedPage(path: string): Component | undefined {
+  return loadedPages.get(path)
 }
 
 /** Paths of the page files present. */
