@@ -7,6 +7,13 @@ import { whenRequestsSettled } from '@/net/inFlight'
 
 /** The longest a held page waits for an idle moment once the page in front is settled. */
 const IDLE_WAIT_MS = 500
+/**
+ * How long a held page (the home tab under a deep link) waits after the page in
+ * front settled: its mounting, requests and pictures stay out of the seconds in
+ * which the member starts reading and tapping that page. Going back to it
+ * mounts it at once.
+ */
+const HELD_QUIET_MS = 3000
 
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
@@ -368,7 +375,7 @@ export const navigation = createNavigation({
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (t) => clearTimeout(t),
   session: Math.random().toString(36).slice(2),
-  afterFirstDraw: (release) => void whenRequestsSettled().then(() => whenIdle(release)),
+  afterFirstDraw: (release) => void whenRequestsSettled().then(() => setTimeout(() => whenIdle(release), HELD_QUIET_MS)),
 })
 
 export const { stack, push, replace, relaunch, switchTab, back, backFrom, isTop, pageBelow, addBackHandler, requestBack, openAddress, pageDrawn, currentPage, lastPopStateAt } = navigation
