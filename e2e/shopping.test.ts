@@ -271,6 +271,35 @@ test('goods list: "全部" first, pages of 8, then "没有更多了"; another ta
   await context.close()
 })
 
+test('goods list: the first page of "全部" is asked beside the categories, and shown only under the tabs', async () => {
+  const { page, context } = await h.newPage()
+  let releaseTabs = () => {}
+  const tabsHeld = new Promise<void>((r) => (releaseTabs = r))
+  let goodsAsked = false
+  page.on('request', (r) => void (r.url().includes('/api/goods/search/appletClassId') && (goodsAsked = true)))
+  await page.route('**/api/goods/search/goods', async (route) => {
+    await tabsHeld
+    await route.continue()
+  })
+  await page.goto(h.baseUrl + '#/pages/torvanGoods/index')
+  const top = topPage(page)
+  await page.waitForFunction(() => !!document.querySelector('.tv-page .tg-tile--blank'))
+  await page.waitForTimeout(300)
+  assert.equal(goodsAsked, true)
+  assert.equal(await top.locator('.tg-tile:not(.tg-tile--blank)').count(), 0)
+  releaseTabs()
+  await top.locator('.tg-tile:not(.tg-tile--blank)').nth(7).waitFor()
+
+  // Refused categories: no tabs, and no goods under a strip that is not there.
+  await page.unroute('**/api/goods/search/goods')
+  await page.route('**/api/goods/search/goods', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: '稍后再试', data: null }) }))
+  await page.reload()
+  await page.waitForLoadState('networkidle')
+  assert.equal(await topPage(page).locator('.tg-tile').count(), 0)
+  assert.equal(await topPage(page).locator('.van-tab').count(), 0)
+  await context.close()
+})
+
 test('addresses: checks in order, back key closes the region picker, delete only says success on success', async () => {
   const { page, context } = await h.newPage()
   const { memberId } = await loginAs(h, page)
