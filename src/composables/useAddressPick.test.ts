@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createInstance, type PageInstance } from '@/app/stack'
 import { PAGE_KEY } from '@/app/pageEvents'
-import type { AddressRecord } from '@/components/addressRules'
+import type { AddressRecord } from '@/rules/addressRules'
 
 let answer: (a: unknown) => void = () => {}
 vi.mock('@/net/ApiClient', () => ({ ApiClient: { postData_token: () => new Promise((resolve) => (answer = resolve)) } }))

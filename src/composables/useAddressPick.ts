@@ -3,7 +3,7 @@ import { ApiClient } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
 import { push } from '@/app/navigation'
 import type { PageInstance } from '@/app/stack'
-import { firstAddress, isAddressRecord, type AddressRecord } from '@/components/addressRules'
+import { firstAddress, isAddressRecord, type AddressRecord } from '@/rules/addressRules'
 import { definePickBack } from './usePickBack'
 
 // The address hand-back of the order pages. An order page owns its current

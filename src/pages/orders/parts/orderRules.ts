@@ -1,4 +1,4 @@
-import { yuanText, yuanValue } from '@/components/money'
+import { yuanText, yuanValue } from '@/rules/money'
 // Rules of the order pages that are easy to get wrong: which states a tab
 // asks for, what each state shows and offers, and how amounts are written.
 

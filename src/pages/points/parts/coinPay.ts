@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { centsText, lineCents, yuanText } from '@/components/money'
+import { centsText, lineCents, yuanText } from '@/rules/money'
 
 // The coin side of the points exchange page: which coin pays, what the page
 // shows before amounts, and which request "立即兑换" sends.

@@ -1,4 +1,4 @@
-import { centsOf, yuanValue } from '@/components/money'
+import { centsOf, yuanValue } from '@/rules/money'
 
 // The VIP page's rules: level labels, the state of each level card against
 // the member's level and the selected one, what a card buys, its price texts
