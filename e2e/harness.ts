@@ -1,3 +1,4 @@
+import { before, after } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -30,6 +31,11 @@ export interface Harness {
   browser: Browser
   /** A fresh phone context; `options` add to or override its defaults (geolocation, permissions …). */
   newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>
+  /**
+   * Runs `road` on a fresh phone page and closes its context whatever happens,
+   * so a failed assertion leaves no browser context behind.
+   */
+  withPage<T>(road: (p: { context: BrowserContext; page: Page }) => Promise<T>, options?: BrowserContextOptions): Promise<T>
   close(): Promise<void>
 }
 
@@ -89,7 +95,7 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}, opt
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  return {
+  const harness: Harness = {
     service,
     baseUrl,
     browser,
@@ -106,12 +112,43 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}, opt
       const page = await context.newPage()
       return { context, page }
     },
+    async withPage(road, options) {
+      const opened = await harness.newPage(options)
+      try {
+        return await road(opened)
+      } finally {
+        await opened.context.close().catch(() => {})
+      }
+    },
     async close() {
       await browser.close()
       await service.app.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return harness
+}
+
+/**
+ * The harness of one test file: started before its first test and closed after
+ * its last. The returned object reads the running harness, so a file writes
+ * `const h = fileHarness()` at its top instead of its own before/after pair.
+ */
+export function fileHarness(overrides: Partial<ServiceSettings> = {}, options: HarnessOptions = {}): Harness {
+  let running: Harness | undefined
+  before(async () => {
+    running = await startHarness(overrides, options)
+  })
+  after(async () => {
+    await running?.close()
+  })
+  return new Proxy({} as Harness, {
+    get(_, key) {
+      if (!running) throw new Error('the harness is read before its file started it')
+      const value = Reflect.get(running, key)
+      return typeof value === 'function' ? value.bind(running) : value
+    },
+  })
 }
 
 /** Logs the seeded demo member in by storing a real session token. */
