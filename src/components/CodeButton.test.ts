@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
+import { ok } from '@/testing/answers'
+import { resetToasts, toasts } from '@/testing/toast'
+
 const postData = vi.fn()
-const toasts: string[] = []
 vi.mock('@/net/ApiClient', () => ({ ApiClient: { postData: (...a: unknown[]) => postData(...a) } }))
-vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
 import CodeButton from './CodeButton.vue'
-
-const ok = { code: 0, message: 'ok', data: null }
 
 async function tick(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
@@ -21,12 +21,12 @@ describe('CodeButton', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     postData.mockReset()
-    toasts.length = 0
+    resetToasts()
   })
   afterEach(() => vi.useRealTimers())
 
   it('sends the enciphered phone with the scene, then counts 59s … 1s, then offers "重新发送"', async () => {
-    postData.mockResolvedValue(ok)
+    postData.mockResolvedValue(ok())
     const w = mount(CodeButton, { props: { phone: '13800138000', scene: 'SCENE_REGISTER' } })
     const btn = () => w.get('button')
     expect(btn().text()).toBe('获取验证码')
@@ -92,7 +92,7 @@ describe('CodeButton', () => {
   })
 
   it('without countdown keeps its label and stays enabled after a code was sent', async () => {
-    postData.mockResolvedValue(ok)
+    postData.mockResolvedValue(ok())
     const w = mount(CodeButton, { props: { phone: '13800138000', scene: 'SCENE_PAY_PWD_UPDATE', label: '点击获取', countdown: false } })
     await w.get('button').trigger('click')
     await tick(5000)
@@ -102,7 +102,7 @@ describe('CodeButton', () => {
   })
 
   it('stops counting when unmounted', async () => {
-    postData.mockResolvedValue(ok)
+    postData.mockResolvedValue(ok())
     const w = mount(CodeButton, { props: { phone: '13800138000', scene: 'SCENE_REGISTER' } })
     await w.get('button').trigger('click')
     await flushPromises()

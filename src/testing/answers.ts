@@ -1,0 +1,9 @@
+import type { Envelope } from '@/net/envelope'
+
+// Service answers for unit tests.
+
+/** An accepted answer carrying `data`. */
+export const ok = <T = unknown>(data: T = null as T, message = ''): Envelope<T> => ({ code: 0, message, data })
+
+/** A refusal with the service's message (code 1 unless given). */
+export const refused = (message = '', code = 1): Envelope<null> => ({ code, message, data: null })
