@@ -1,0 +1,32 @@
+import { Refusal } from './envelope.ts'
+import { phone, text, type TextRule } from './input.ts'
+import { isUploadPath } from './pictures.ts'
+
+// Readers of what members type on the offline merchants' forms (the
+// directory's search, paying a merchant, the console's withdrawal, barter,
+// business cooperation), on top of input.ts.
+
+/** A short code-like value ('' when absent). */
+export const word = (v: unknown, label: string, max = 40) => text(v, { label, max })
+
+/** A field the member types; a refusal with `empty` when it is required and missing. */
+export function field(v: unknown, rule: TextRule, empty?: string): string {
+  const t = text(v, rule)
+  if (!t && empty) throw new Refusal(empty)
+  return t
+}
+
+/** A required mobile number. */
+export function contactPhone(v: unknown): string {
+  const p = phone(v, '联系电话格式不正确')
+  if (!p) throw new Refusal('请输入联系电话')
+  return p
+}
+
+/** A picture path this service handed out for an upload; a refusal with `missing` otherwise. */
+export function uploadField(v: unknown, missing: string): string {
+  const p = word(v, '图片', 80)
+  if (!p) throw new Refusal(missing)
+  if (!isUploadPath(p)) throw new Refusal('图片无效，请重新上传')
+  return p
+}
