@@ -18,6 +18,8 @@ export interface RegisteredRoute {
   url: string
   /** Registered with ctx.gated: needs a member's token. */
   gated: boolean
+  /** The module that registered it ('' for the app's own: static files, 404). */
+  module: string
 }
 
 export interface BuiltApp {
@@ -118,11 +120,12 @@ export async function buildApp(
   })
 
   const routes: RegisteredRoute[] = []
+  let registering = ''
   app.addHook('onRoute', (r) => {
     const gate: unknown = ctx.gated.preHandler
     const pre: unknown = r.preHandler
     const gated = pre === gate || (Array.isArray(pre) && pre.includes(gate))
-    for (const method of [r.method].flat()) routes.push({ method, url: r.url, gated })
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url, gated, module: registering })
   })
 
   await app.register(helmet, {
@@ -147,7 +150,11 @@ export async function buildApp(
     return reply.code(500).send(fail('服务器繁忙，请稍后重试', 500))
   })
 
-  for (const m of MODULES) m.routes(app, ctx)
+  for (const m of MODULES) {
+    registering = m.name
+    m.routes(app, ctx)
+  }
+  registering = ''
 
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在', 404)))
 

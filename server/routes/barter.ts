@@ -100,7 +100,7 @@ function seed(db: DB): void {
   const dayMs = 86400_000
 
   const type = db.prepare('INSERT INTO barter_types (type_name, sort) VALUES (?, ?)')
-
+  BARTER_TYPES.forEach((t, i) => type.run(t, i + 1))
 
   // The second member runs no merchant but barters: approved, with goods in each review state.
   const application = Number(

@@ -40,8 +40,8 @@ const ENTERPRISE_PROPERTIES = [
 ]
 
 function seed(db: DB): void {
-  BARTER_TYPES.forEach((t, i) => type.run(t, i + 1))
   const property = db.prepare('INSERT INTO enterprise_properties (enterprise_name, sort) VALUES (?, ?)')
+  ENTERPRISE_PROPERTIES.forEach((p, i) => property.run(p, i + 1))
 }
 
 // ---------------------------------------------------------------- paths

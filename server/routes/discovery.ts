@@ -5,13 +5,11 @@ import { ok, fail } from '../lib/envelope.ts'
 import { int, now } from '../lib/ids.ts'
 import { pictureOf } from '../db/mall.ts'
 import { paging, pageCount } from '../lib/paging.ts'
-import { escapeHtml } from '../lib/html.ts'
-import { sendPage } from '../lib/webPages.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
 import { text } from '../lib/input.ts'
 
 // News with the reading reward, the academy, announcements and push
-// messages, and the stand-in web pages for a news article and the lottery.
+// messages. The news article's and the lottery's web pages are web/pages.ts.
 
 export const FREE_PERIOD_ENDED = '免费领取已到期'
 export const READING_REWARD = 1
@@ -265,22 +263,6 @@ const module: ServiceModule = {
       if (!r) return fail('消息不存在')
       db.prepare('UPDATE push_messages SET status = 1 WHERE id = ? AND member_id = ?').run(r.id, member.id)
       return ok({ icon: ctx.pictureUrl(req, r.image), title: r.title, createTime: r.create_time, content: r.content })
-    })
-
-    // Stand-in web pages ------------------------------------------------------
-    app.get('/web/newsdetail', async (req, reply) => {
-      const id = int((req.query as { id?: string }).id)
-      const r = Number.isFinite(id) ? (db.prepare('SELECT title, source, time, introduce FROM news WHERE id = ?').get(id) as { title: string; source: string; time: string; introduce: string } | undefined) : undefined
-      if (!r) return sendPage(reply.code(404), '资讯不存在', '<p>资讯不存在或已下线</p>')
-      // Only plain text of the article: the page is a share target anyone may open.
-      return sendPage(reply, r.title, `<h1>${escapeHtml(r.title)}</h1><p class="meta">${escapeHtml(r.source)} · ${escapeHtml(r.time)}</p><p>${escapeHtml(r.introduce)}</p><p class="meta">打开Torvan商城阅读全文，阅读到底可得积分奖励。</p>`)
-    })
-
-    app.get('/web/luckyDraw', async (req, reply) => {
-      const token = textOf((req.query as { token?: string }).token)
-      const session = token ? (db.prepare('SELECT m.nickname FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ? AND s.expires_at > ?').get(token, Date.now()) as { nickname: string } | undefined) : undefined
-      const greet = session ? `<p class="tip">${escapeHtml(session.nickname)}，今日还有 1 次抽奖机会</p>` : '<p class="tip">登录后即可参与抽奖</p>'
-      return sendPage(reply, '幸运大抽奖', `<h1>幸运大抽奖</h1><p class="meta">每日登录即可获得抽奖机会，奖品以实际发放为准。</p><div class="prize" role="img" aria-label="抽奖转盘"></div>${greet}`)
     })
   },
 }

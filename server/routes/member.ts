@@ -7,9 +7,7 @@ import { pictureOf } from '../db/mall.ts'
 import { moveBalance } from '../lib/balance.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
-import { escapeHtml } from '../lib/html.ts'
 import { own, positive, text, whole } from '../lib/input.ts'
-import { sendPage } from '../lib/webPages.ts'
 import { localTime, serialNo } from '../lib/ids.ts'
 import { parseCents, yuanText } from '../lib/money.ts'
 import { ORDER_STATUS } from '../lib/orders.ts'
@@ -19,7 +17,7 @@ import type { Provider } from '../payments.ts'
 import { advanceOrders } from './orders.ts'
 import { advanceRealName, ownAlipayAccount } from './settings.ts'
 import { moveCoins, ZELBO } from './wallet.ts'
-import { HELD_COUPON_STATE_SQL } from './merchants.ts'
+import { HELD_COUPON_STATE_SQL } from './merchantPay.ts'
 
 // The member account: who the member is ("user/info", read by the user
 // center, the settings, the wallet, VIP and the security center), the user
@@ -495,13 +493,6 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!known) return reply.code(404).send(fail('图片不存在', 404))
     const svg = await QRCode.toString(ctx.webUrl(req, 'register?inviteCode=' + encodeURIComponent(code)), { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
-  })
-
-  // Stand-in for the registration page of the invitation link.
-  app.get('/web/register', async (req, reply) => {
-    const code = textOf((req.query as { inviteCode?: unknown }).inviteCode).slice(0, 32)
-    const invited = code ? `<p>邀请码：<strong style="letter-spacing:4px">${escapeHtml(code)}</strong></p><p>注册时填写上方邀请码即可。</p>` : '<p>注册时可填写好友的邀请码。</p>'
-    return sendPage(reply, '注册Torvan商城', `<h1>注册Torvan商城</h1><p>您的好友邀请您加入Torvan商城，开启易货新时代。</p>${invited}<p><a href="/#/pages/login_register/register">打开Torvan商城注册</a></p>`)
   })
 
   // ---- card pack ----

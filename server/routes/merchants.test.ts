@@ -4,10 +4,8 @@ import { startService, type TestService } from '../testService.ts'
 import { createMember, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { localTime } from '../lib/ids.ts'
 import { haversineKm, GEO_CITIES } from '../lib/geo.ts'
+import { BARTER_NOT_APPROVED, BARTER_REVIEW_MS, BARTER_STATUS } from './barter.ts'
 import {
-  BARTER_NOT_APPROVED,
-  BARTER_REVIEW_MS,
-  BARTER_STATUS,
   COUPON_UNUSABLE,
   decideOfflineWithdrawal,
   giveOfflineCoupon,
@@ -17,7 +15,7 @@ import {
   NOT_YOUR_MERCHANT,
   spendOfflineCoupon,
   WITHDRAW_TOO_MUCH,
-} from './merchants.ts'
+} from './merchantPay.ts'
 
 let t: TestService
 beforeAll(async () => {

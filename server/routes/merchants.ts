@@ -97,7 +97,6 @@ export function shopByOfflineId(db: DB, offlineId: unknown): OfflineShopRow | nu
   return (db.prepare('SELECT * FROM offline_shops WHERE offline_id = ?').get(id) as OfflineShopRow | undefined) ?? null
 }
 
-
 const pictureList = (json: string): string[] => {
   try {
     const list = JSON.parse(json) as unknown
@@ -180,11 +179,11 @@ function seed(db: DB, settings: { demoPhone: string }): void {
   own.run(demo, '茶语时光茶馆')
   own.run(owner, '小鹿咖啡 花园路店')
 
-
   const allied = db.prepare('INSERT INTO allied_shops (name, photo, address, phone, photos, particulars) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [name, hue, address, phone] of ALLIED_SHOPS) {
     const photos = ['门店', '商品', '活动'].map((t, k) => pictureOf((hue + k * 30) % 360, name.slice(0, 2) + t))
     allied.run(name, pictureOf(hue, name.slice(0, 4)), address, phone, JSON.stringify(photos), `<p>${name}是Torvan商城联盟商家，支持积分到店消费。</p><p>地址：${address}</p>`)
+  }
 }
 
 // ---------------------------------------------------------------- paths

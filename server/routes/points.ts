@@ -15,7 +15,7 @@ import { pictureList } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { positive, text, whole } from '../lib/input.ts'
 import { holdingOf, KERRIN, moveCoins, ZELBO, type CoinRow } from './wallet.ts'
-import { giveOfflineCoupon, type OfflineCouponRow } from './merchants.ts'
+import { giveOfflineCoupon, type OfflineCouponRow } from './merchantPay.ts'
 
 // Points exchange: the points goods (bought with a coin, or with money on the
 // cash page), the points orders, and the flash sale with its coupons bought

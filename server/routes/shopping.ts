@@ -12,10 +12,8 @@ import { isProvider } from '../payments.ts'
 import { pictureList } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { flag, phone, positive, text } from '../lib/input.ts'
-import { escapeHtml } from '../lib/html.ts'
-import { sendPage } from '../lib/webPages.ts'
 import { demoMemberId } from '../db/core.ts'
-import { pointsGoodsCard, pointsSpecOf } from './points.ts'
+import { pointsSpecOf } from './points.ts'
 
 // Money goods, shipping addresses, coupons, the cart and the two checkouts,
 // and the paths that pay a money order (by provider or from the balance).
@@ -193,16 +191,6 @@ function routes(app: FastifyInstance, ctx: Context): void {
       throw new Refusal('规格不存在')
     }
     return ok({ id: spec.id, goodsId: spec.goods_id, value: spec.value, price: toYuan(spec.price_cents).toFixed(2), amount: spec.stock })
-  })
-
-  // Stand-in for the goods page of the shared link: "&type=1" names a points goods.
-  app.get('/web/goods', async (req, reply) => {
-    const q = req.query as { goods_id?: string; type?: string }
-    const id = int(q.goods_id)
-    const money = goodsById.get(id) as GoodsRow | undefined
-    const g = q.type === '1' ? pointsGoodsCard(db, id) : money ? { title: money.title, picture: money.picture } : null
-    if (!g) return sendPage(reply, 'Torvan商城', '<p>商品不存在或已下架</p>')
-    return sendPage(reply, g.title, `<img src="${escapeHtml(pic(req, g.picture))}" alt="" style="width:100%"><h1 style="font-size:18px">${escapeHtml(g.title)}</h1><p>打开Torvan商城查看详情</p>`)
   })
 
   // ---- addresses ----
