@@ -1,15 +1,9 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, type Harness } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot } from './harness.ts'
 
-let h: Harness
-before(async () => {
-  h = await startHarness()
-})
-after(async () => {
-  await h?.close()
-})
+const h = fileHarness()
 
 const balanceOf = (memberId: number) => (h.service.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
 const yuan = (cents: number) => (cents / 100).toFixed(2)
@@ -39,195 +33,195 @@ async function doubleTap(page: Page, name: string): Promise<void> {
 }
 
 test('recharge: a double tap opens one cashier, the balance and the ledger show the credit; a cancel credits nothing', async () => {
-  const { page, context } = await h.newPage()
-  const { memberId } = await loginAs(h, page)
-  const start = balanceOf(memberId)
-  await open(page, 'pages/user/account/index')
-  await topPage(page).locator('.wallet__amount', { hasText: yuan(start) }).waitFor()
-  await screenshot(page, 'member-wallet')
+  await h.withPage(async ({ page }) => {
+    const { memberId } = await loginAs(h, page)
+    const start = balanceOf(memberId)
+    await open(page, 'pages/user/account/index')
+    await topPage(page).locator('.wallet__amount', { hasText: yuan(start) }).waitFor()
+    await screenshot(page, 'member-wallet')
 
-  await topPage(page).getByRole('button', { name: '充值', exact: true }).click()
-  await waitHash(page, '#/pages/user/account/recharge')
-  const submits = recordRequests(page, 'recharge/submit', { map: (r) => JSON.parse(r.postData() ?? '{}') })
-  await topPage(page).getByRole('textbox', { name: '充值金额' }).fill('100')
-  await screenshot(page, 'member-recharge')
-  await doubleTap(page, '立即充值')
-  await page.getByRole('button', { name: '确认支付' }).click()
-  await waitToast(page, '充值成功！')
-  assert.equal(await page.locator('.tv-cashier').count(), 0)
-  assert.deepEqual(submits, [{ amount: '100', payType: 'wxpay' }])
-  assert.equal(balanceOf(memberId), start + 10000)
+    await topPage(page).getByRole('button', { name: '充值', exact: true }).click()
+    await waitHash(page, '#/pages/user/account/recharge')
+    const submits = recordRequests(page, 'recharge/submit', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+    await topPage(page).getByRole('textbox', { name: '充值金额' }).fill('100')
+    await screenshot(page, 'member-recharge')
+    await doubleTap(page, '立即充值')
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await waitToast(page, '充值成功！')
+    assert.equal(await page.locator('.tv-cashier').count(), 0)
+    assert.deepEqual(submits, [{ amount: '100', payType: 'wxpay' }])
+    assert.equal(balanceOf(memberId), start + 10000)
 
-  // Alipay this time, cancelled at the cashier.
-  await topPage(page).getByRole('radio', { name: '支付宝支付' }).check()
-  await topPage(page).getByRole('button', { name: '立即充值' }).click()
-  await page.getByRole('button', { name: '取消' }).click()
-  await waitToast(page, '充值失败！')
-  assert.deepEqual(submits[1], { amount: '100', payType: 'alipay' })
-  assert.equal(balanceOf(memberId), start + 10000)
-  assert.equal(page.url().endsWith('#/pages/user/account/recharge'), true)
+    // Alipay this time, cancelled at the cashier.
+    await topPage(page).getByRole('radio', { name: '支付宝支付' }).check()
+    await topPage(page).getByRole('button', { name: '立即充值' }).click()
+    await page.getByRole('button', { name: '取消' }).click()
+    await waitToast(page, '充值失败！')
+    assert.deepEqual(submits[1], { amount: '100', payType: 'alipay' })
+    assert.equal(balanceOf(memberId), start + 10000)
+    assert.equal(page.url().endsWith('#/pages/user/account/recharge'), true)
 
-  // Back on the wallet the figure is asked again.
-  await page.goBack()
-  await topPage(page).locator('.wallet__amount', { hasText: yuan(start + 10000) }).waitFor()
-  const details = recordRequests(page, 'my/account/details', { map: (r) => JSON.parse(r.postData() ?? '{}').type })
-  await topPage(page).getByRole('button', { name: '明细' }).click()
-  await waitHash(page, '#/pages/user/account/incomDetail')
-  await topPage(page).locator('.ledger__row').first().waitFor()
-  assert.equal((await topPage(page).locator('.ledger__amount').first().textContent())?.trim(), '+100.00')
-  await screenshot(page, 'member-ledger')
-  await topPage(page).getByRole('tab', { name: '提现' }).click()
-  await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__row').first().waitFor()
-  assert.deepEqual(details, ['all', 'out'])
-  const shown = await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__amount').allTextContents()
-  assert.ok(shown.length > 0 && shown.every((t) => t.trim().startsWith('-')), shown.join())
-  await context.close()
+    // Back on the wallet the figure is asked again.
+    await page.goBack()
+    await topPage(page).locator('.wallet__amount', { hasText: yuan(start + 10000) }).waitFor()
+    const details = recordRequests(page, 'my/account/details', { map: (r) => JSON.parse(r.postData() ?? '{}').type })
+    await topPage(page).getByRole('button', { name: '明细' }).click()
+    await waitHash(page, '#/pages/user/account/incomDetail')
+    await topPage(page).locator('.ledger__row').first().waitFor()
+    assert.equal((await topPage(page).locator('.ledger__amount').first().textContent())?.trim(), '+100.00')
+    await screenshot(page, 'member-ledger')
+    await topPage(page).getByRole('tab', { name: '提现' }).click()
+    await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__row').first().waitFor()
+    assert.deepEqual(details, ['all', 'out'])
+    const shown = await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__amount').allTextContents()
+    assert.ok(shown.length > 0 && shown.every((t) => t.trim().startsWith('-')), shown.join())
+  })
 })
 
 test('withdrawal with the seeded account: a decimal is refused here, 5 by the service, 100 tapped twice files one', async () => {
-  const { page, context } = await h.newPage()
-  const { memberId } = await loginAs(h, page)
-  await open(page, 'pages/user/account/index')
-  await topPage(page).locator('.wallet__amount').filter({ hasText: /\d/ }).waitFor()
-  const frozenBefore = ((await topPage(page).locator('.wallet__frozen-value').textContent()) ?? '').replace('￥', '')
+  await h.withPage(async ({ page }) => {
+    const { memberId } = await loginAs(h, page)
+    await open(page, 'pages/user/account/index')
+    await topPage(page).locator('.wallet__amount').filter({ hasText: /\d/ }).waitFor()
+    const frozenBefore = ((await topPage(page).locator('.wallet__frozen-value').textContent()) ?? '').replace('￥', '')
 
-  // The way picker: cancelling stays, "支付宝" opens the form.
-  await topPage(page).getByRole('button', { name: '提现', exact: true }).click()
-  const picker = page.getByRole('dialog', { name: '选择提现方式' })
-  await picker.getByRole('button', { name: '取消' }).click()
-  await picker.waitFor({ state: 'hidden' })
-  assert.equal(page.url().endsWith('#/pages/user/account/index'), true)
-  await topPage(page).getByRole('button', { name: '提现', exact: true }).click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await waitHash(page, '#/pages/user/account/withDraw')
+    // The way picker: cancelling stays, "支付宝" opens the form.
+    await topPage(page).getByRole('button', { name: '提现', exact: true }).click()
+    const picker = page.getByRole('dialog', { name: '选择提现方式' })
+    await picker.getByRole('button', { name: '取消' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    assert.equal(page.url().endsWith('#/pages/user/account/index'), true)
+    await topPage(page).getByRole('button', { name: '提现', exact: true }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await waitHash(page, '#/pages/user/account/withDraw')
 
-  const form = topPage(page)
-  await form.getByText('xiaoming.demo@torvan.example').waitFor()
-  await waitToast(page, '每日可提现3次,单次最高5000最低20')
-  const start = balanceOf(memberId)
-  await form.getByText('可提现金额：￥' + yuan(start)).waitFor()
-  await screenshot(page, 'member-withdraw')
-  const submits = recordRequests<Record<string, string>>(page, 'withdraw/submit', { map: (r) => JSON.parse(r.postData() ?? '{}') })
-  const amount = form.getByRole('textbox', { name: '提现金额' })
+    const form = topPage(page)
+    await form.getByText('xiaoming.demo@torvan.example').waitFor()
+    await waitToast(page, '每日可提现3次,单次最高5000最低20')
+    const start = balanceOf(memberId)
+    await form.getByText('可提现金额：￥' + yuan(start)).waitFor()
+    await screenshot(page, 'member-withdraw')
+    const submits = recordRequests<Record<string, string>>(page, 'withdraw/submit', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+    const amount = form.getByRole('textbox', { name: '提现金额' })
 
-  await amount.fill('12.5')
-  await form.getByRole('button', { name: '申请提现' }).click()
-  await waitToast(page, '请输入提现金额')
-  assert.equal(submits.length, 0)
+    await amount.fill('12.5')
+    await form.getByRole('button', { name: '申请提现' }).click()
+    await waitToast(page, '请输入提现金额')
+    assert.equal(submits.length, 0)
 
-  await amount.fill('5')
-  await form.getByRole('button', { name: '申请提现' }).click()
-  await waitToast(page, '单次提现金额不能低于20元')
+    await amount.fill('5')
+    await form.getByRole('button', { name: '申请提现' }).click()
+    await waitToast(page, '单次提现金额不能低于20元')
 
-  await amount.fill('100')
-  await form.getByPlaceholder('请输入备注信息').fill('零花钱')
-  await doubleTap(page, '申请提现')
-  await waitToast(page, '提现申请成功')
-  await waitHash(page, '#/pages/user/account/status')
-  assert.equal(submits.length, 2)
-  assert.equal(submits[1].amount, '100')
-  assert.equal(submits[1].remark, '零花钱')
-  const first = topPage(page).locator('.review__card').first()
-  await first.getByText('￥100.00').waitFor()
-  assert.equal((await first.locator('.review__state').textContent())?.trim(), '审核中')
-  await screenshot(page, 'member-withdraw-status')
-  assert.equal(balanceOf(memberId), start - 10000)
+    await amount.fill('100')
+    await form.getByPlaceholder('请输入备注信息').fill('零花钱')
+    await doubleTap(page, '申请提现')
+    await waitToast(page, '提现申请成功')
+    await waitHash(page, '#/pages/user/account/status')
+    assert.equal(submits.length, 2)
+    assert.equal(submits[1].amount, '100')
+    assert.equal(submits[1].remark, '零花钱')
+    const first = topPage(page).locator('.review__card').first()
+    await first.getByText('￥100.00').waitFor()
+    assert.equal((await first.locator('.review__state').textContent())?.trim(), '审核中')
+    await screenshot(page, 'member-withdraw-status')
+    assert.equal(balanceOf(memberId), start - 10000)
 
-  // Under the list: the form, and under it the wallet with the new figures.
-  await page.goBack()
-  await waitHash(page, '#/pages/user/account/withDraw')
-  await page.goBack()
-  await topPage(page).locator('.wallet__amount', { hasText: yuan(start - 10000) }).waitFor()
-  await topPage(page).locator('.wallet__frozen-value', { hasText: '￥' + (Number(frozenBefore) + 100).toFixed(2) }).waitFor()
-  await context.close()
+    // Under the list: the form, and under it the wallet with the new figures.
+    await page.goBack()
+    await waitHash(page, '#/pages/user/account/withDraw')
+    await page.goBack()
+    await topPage(page).locator('.wallet__amount', { hasText: yuan(start - 10000) }).waitFor()
+    await topPage(page).locator('.wallet__frozen-value', { hasText: '￥' + (Number(frozenBefore) + 100).toFixed(2) }).waitFor()
+  })
 })
 
 test('withdrawal: an account picked on the Alipay list replaces the shown one and is the one sent', async () => {
-  const { page, context } = await h.newPage()
-  const { memberId } = await loginAs(h, page)
-  const second = Number(
-    h.service.db.prepare("INSERT INTO alipay_accounts (member_id, bank_name, card, phone, real_name) VALUES (?, '支付宝', 'xiaoming.second@torvan.example', '13800138000', '王小明')").run(memberId)
-      .lastInsertRowid,
-  )
-  await open(page, 'pages/user/account/withDraw')
-  const form = topPage(page)
-  await form.getByText('xiaoming.demo@torvan.example').waitFor()
-  await form.getByRole('button', { name: /^提现账户/ }).click()
-  await waitHash(page, '#/pages/userControl/userSetting/alipay?type=chooseAli')
-  await topPage(page).getByRole('button', { name: /xiaoming\.second@torvan\.example/ }).click()
-  await waitHash(page, '#/pages/user/account/withDraw')
-  await topPage(page).getByText('xiaoming.second@torvan.example').waitFor()
-  assert.equal(await topPage(page).getByText('xiaoming.demo@torvan.example').count(), 0)
+  await h.withPage(async ({ page }) => {
+    const { memberId } = await loginAs(h, page)
+    const second = Number(
+      h.service.db.prepare("INSERT INTO alipay_accounts (member_id, bank_name, card, phone, real_name) VALUES (?, '支付宝', 'xiaoming.second@torvan.example', '13800138000', '王小明')").run(memberId)
+        .lastInsertRowid,
+    )
+    await open(page, 'pages/user/account/withDraw')
+    const form = topPage(page)
+    await form.getByText('xiaoming.demo@torvan.example').waitFor()
+    await form.getByRole('button', { name: /^提现账户/ }).click()
+    await waitHash(page, '#/pages/userControl/userSetting/alipay?type=chooseAli')
+    await topPage(page).getByRole('button', { name: /xiaoming\.second@torvan\.example/ }).click()
+    await waitHash(page, '#/pages/user/account/withDraw')
+    await topPage(page).getByText('xiaoming.second@torvan.example').waitFor()
+    assert.equal(await topPage(page).getByText('xiaoming.demo@torvan.example').count(), 0)
 
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/withdraw/submit'))
-  await topPage(page).getByRole('textbox', { name: '提现金额' }).fill('50')
-  await topPage(page).getByRole('button', { name: '申请提现' }).click()
-  assert.equal(JSON.parse((await sent).postData() ?? '{}').bankId, second)
-  await waitToast(page, '提现申请成功')
-  const filed = h.service.db.prepare('SELECT alipay_id, card FROM withdrawals WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId)
-  assert.deepEqual(filed, { alipay_id: second, card: 'xiaoming.second@torvan.example' })
-  await context.close()
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/withdraw/submit'))
+    await topPage(page).getByRole('textbox', { name: '提现金额' }).fill('50')
+    await topPage(page).getByRole('button', { name: '申请提现' }).click()
+    assert.equal(JSON.parse((await sent).postData() ?? '{}').bankId, second)
+    await waitToast(page, '提现申请成功')
+    const filed = h.service.db.prepare('SELECT alipay_id, card FROM withdrawals WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId)
+    assert.deepEqual(filed, { alipay_id: second, card: 'xiaoming.second@torvan.example' })
+  })
 })
 
 test('VIP for an ordinary member: "Dravel" selected, the level-1 card disabled; unticked refused; "Torvan" by Alipay', async () => {
-  const { page, context } = await h.newPage()
-  const { memberId } = await loginAs(h, page, '13900139000')
-  await open(page, 'pages/user/buyVip')
-  const vip = topPage(page)
-  const card = (name: string) => vip.getByRole('radio', { name: new RegExp('^' + name) })
-  await card('Dravel').waitFor()
-  assert.equal(await card('Dravel').getAttribute('aria-checked'), 'true')
-  assert.equal(await card('普通会员').getAttribute('aria-disabled'), 'true')
-  assert.equal(await vip.locator('.vip__level').textContent(), '普通会员')
-  await screenshot(page, 'member-vip')
+  await h.withPage(async ({ page }) => {
+    const { memberId } = await loginAs(h, page, '13900139000')
+    await open(page, 'pages/user/buyVip')
+    const vip = topPage(page)
+    const card = (name: string) => vip.getByRole('radio', { name: new RegExp('^' + name) })
+    await card('Dravel').waitFor()
+    assert.equal(await card('Dravel').getAttribute('aria-checked'), 'true')
+    assert.equal(await card('普通会员').getAttribute('aria-disabled'), 'true')
+    assert.equal(await vip.locator('.vip__level').textContent(), '普通会员')
+    await screenshot(page, 'member-vip')
 
-  const buys = recordRequests<Record<string, string>>(page, 'payment/becomeVip', { map: (r) => JSON.parse(r.postData() ?? '{}') })
-  await vip.getByRole('checkbox', { name: '我同意' }).uncheck()
-  await vip.getByRole('button', { name: '立即开通' }).click()
-  await waitToast(page, '开通前请先勾选同意！')
-  assert.equal(buys.length, 0)
+    const buys = recordRequests<Record<string, string>>(page, 'payment/becomeVip', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+    await vip.getByRole('checkbox', { name: '我同意' }).uncheck()
+    await vip.getByRole('button', { name: '立即开通' }).click()
+    await waitToast(page, '开通前请先勾选同意！')
+    assert.equal(buys.length, 0)
 
-  await vip.getByRole('checkbox', { name: '我同意' }).check()
-  await card('普通会员').click({ force: true })
-  assert.equal(await card('Dravel').getAttribute('aria-checked'), 'true')
-  await card('Torvan').click()
-  assert.equal(await card('Torvan').getAttribute('aria-checked'), 'true')
-  assert.equal(await card('Dravel').getAttribute('aria-checked'), 'false')
-  await vip.getByRole('radio', { name: '支付宝支付' }).check()
-  await vip.getByRole('button', { name: '立即开通' }).click()
-  await page.locator('.tv-cashier', { hasText: '支付宝' }).getByRole('button', { name: '确认支付' }).click()
-  await waitToast(page, '购买成功！')
-  assert.equal(buys.length, 1)
-  assert.deepEqual([buys[0].type, buys[0].payTypeCode, buys[0].fee], ['svip', '0', '699'])
-  assert.match(buys[0].orderNo, /^\d{15,19}$/)
+    await vip.getByRole('checkbox', { name: '我同意' }).check()
+    await card('普通会员').click({ force: true })
+    assert.equal(await card('Dravel').getAttribute('aria-checked'), 'true')
+    await card('Torvan').click()
+    assert.equal(await card('Torvan').getAttribute('aria-checked'), 'true')
+    assert.equal(await card('Dravel').getAttribute('aria-checked'), 'false')
+    await vip.getByRole('radio', { name: '支付宝支付' }).check()
+    await vip.getByRole('button', { name: '立即开通' }).click()
+    await page.locator('.tv-cashier', { hasText: '支付宝' }).getByRole('button', { name: '确认支付' }).click()
+    await waitToast(page, '购买成功！')
+    assert.equal(buys.length, 1)
+    assert.deepEqual([buys[0].type, buys[0].payTypeCode, buys[0].fee], ['svip', '0', '699'])
+    assert.match(buys[0].orderNo, /^\d{15,19}$/)
 
-  // A second later a fresh page shows the new level, and no button.
-  await topPage(page).locator('.vip__level', { hasText: 'Torvan' }).waitFor()
-  assert.equal(await topPage(page).getByRole('button', { name: '立即开通' }).count(), 0)
-  assert.equal((h.service.db.prepare('SELECT level FROM members WHERE id = ?').get(memberId) as { level: number }).level, 3)
-  assert.equal(await topPage(page).locator('.vip-card.is-selected').count(), 0)
-  await screenshot(page, 'member-vip-top')
-  await context.close()
+    // A second later a fresh page shows the new level, and no button.
+    await topPage(page).locator('.vip__level', { hasText: 'Torvan' }).waitFor()
+    assert.equal(await topPage(page).getByRole('button', { name: '立即开通' }).count(), 0)
+    assert.equal((h.service.db.prepare('SELECT level FROM members WHERE id = ?').get(memberId) as { level: number }).level, 3)
+    assert.equal(await topPage(page).locator('.vip-card.is-selected').count(), 0)
+    await screenshot(page, 'member-vip-top')
+  })
 })
 
 test('sign-in: the first tap marks today, the second is told not to repeat', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const records = page.waitForResponse((r) => r.url().includes('/api/user/signRecord'))
-  await open(page, 'pages/userControl/sign')
-  const sign = topPage(page)
-  const today = String(new Date().getDate())
-  await records
-  await sign.locator('.sign__day').first().waitFor()
-  assert.equal(await sign.locator('.sign__day.is-signed', { hasText: new RegExp('^' + today + '(已签到)?$') }).count(), 0)
-  assert.equal(await sign.locator('h2').textContent(), `${new Date().getFullYear()}年${new Date().getMonth() + 1}月`)
-  await sign.getByRole('button', { name: '点击签到' }).click()
-  await waitToast(page, '签到成功')
-  await sign.locator('.sign__day.is-signed', { hasText: new RegExp('^' + today + '已签到$') }).waitFor()
-  await screenshot(page, 'member-sign')
-  await sign.getByRole('button', { name: '点击签到' }).click()
-  await waitToast(page, '不要重复签到')
-  await context.close()
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const records = page.waitForResponse((r) => r.url().includes('/api/user/signRecord'))
+    await open(page, 'pages/userControl/sign')
+    const sign = topPage(page)
+    const today = String(new Date().getDate())
+    await records
+    await sign.locator('.sign__day').first().waitFor()
+    assert.equal(await sign.locator('.sign__day.is-signed', { hasText: new RegExp('^' + today + '(已签到)?$') }).count(), 0)
+    assert.equal(await sign.locator('h2').textContent(), `${new Date().getFullYear()}年${new Date().getMonth() + 1}月`)
+    await sign.getByRole('button', { name: '点击签到' }).click()
+    await waitToast(page, '签到成功')
+    await sign.locator('.sign__day.is-signed', { hasText: new RegExp('^' + today + '已签到$') }).waitFor()
+    await screenshot(page, 'member-sign')
+    await sign.getByRole('button', { name: '点击签到' }).click()
+    await waitToast(page, '不要重复签到')
+  })
 })
 
 test('invitation: the bare code is copied and its QR picture loads; the records list the invited', async () => {
@@ -281,55 +275,55 @@ test('distribution: the sheet offers WeChat and the link; the link holds the enc
 })
 
 test('card pack: 20 unused offline coupons, "已过期" asks status 1, a mall coupon opens its goods and back keeps the list', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const asked = recordRequests(page, /^(coupon\/selectOfflineCusCoupon|shop\/selectShopCusCoupon)/, { map: (r) => new URL(r.url()).pathname.split('/api/')[1] + new URL(r.url()).search })
-  await open(page, 'pages/user/paid')
-  const pack = topPage(page)
-  await pack.locator('.offline-card').nth(19).waitFor()
-  assert.equal(await pack.locator('.offline-card').count(), 20)
-  assert.equal(await pack.getByRole('tab', { name: '未使用' }).getAttribute('aria-selected'), 'true')
-  await screenshot(page, 'member-card-pack')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const asked = recordRequests(page, /^(coupon\/selectOfflineCusCoupon|shop\/selectShopCusCoupon)/, { map: (r) => new URL(r.url()).pathname.split('/api/')[1] + new URL(r.url()).search })
+    await open(page, 'pages/user/paid')
+    const pack = topPage(page)
+    await pack.locator('.offline-card').nth(19).waitFor()
+    assert.equal(await pack.locator('.offline-card').count(), 20)
+    assert.equal(await pack.getByRole('tab', { name: '未使用' }).getAttribute('aria-selected'), 'true')
+    await screenshot(page, 'member-card-pack')
 
-  await pack.getByRole('tab', { name: '已过期' }).click()
-  await pack.locator('.van-tab__panel').nth(1).locator('.offline-card.is-grey').first().waitFor()
-  await pack.getByRole('tab', { name: 'Torvan优选' }).click()
-  await pack.locator('.mall-card').first().waitFor()
-  assert.equal(await pack.getByRole('tab', { name: '未使用' }).getAttribute('aria-selected'), 'true')
-  assert.deepEqual(asked, [
-    'coupon/selectOfflineCusCoupon?pageNum=1&pageSize=20&status=0',
-    'coupon/selectOfflineCusCoupon?pageNum=1&pageSize=20&status=1',
-    'shop/selectShopCusCoupon?pageNum=1&pageSize=20&status=0',
-  ])
-  await screenshot(page, 'member-card-pack-mall')
+    await pack.getByRole('tab', { name: '已过期' }).click()
+    await pack.locator('.van-tab__panel').nth(1).locator('.offline-card.is-grey').first().waitFor()
+    await pack.getByRole('tab', { name: 'Torvan优选' }).click()
+    await pack.locator('.mall-card').first().waitFor()
+    assert.equal(await pack.getByRole('tab', { name: '未使用' }).getAttribute('aria-selected'), 'true')
+    assert.deepEqual(asked, [
+      'coupon/selectOfflineCusCoupon?pageNum=1&pageSize=20&status=0',
+      'coupon/selectOfflineCusCoupon?pageNum=1&pageSize=20&status=1',
+      'shop/selectShopCusCoupon?pageNum=1&pageSize=20&status=0',
+    ])
+    await screenshot(page, 'member-card-pack-mall')
 
-  // The coupon without goods is no button; one with goods opens them.
-  const withGoods = pack.locator('button.mall-card')
-  assert.equal(await pack.locator('.mall-card').count(), (await withGoods.count()) + 1)
-  await withGoods.first().click()
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/torvanGoods/goodsDetail/index?id='))
-  await page.goBack()
-  await waitHash(page, '#/pages/user/paid')
-  await topPage(page).locator('.mall-card').first().waitFor()
-  assert.equal(asked.length, 3)
-  await context.close()
+    // The coupon without goods is no button; one with goods opens them.
+    const withGoods = pack.locator('button.mall-card')
+    assert.equal(await pack.locator('.mall-card').count(), (await withGoods.count()) + 1)
+    await withGoods.first().click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/torvanGoods/goodsDetail/index?id='))
+    await page.goBack()
+    await waitHash(page, '#/pages/user/paid')
+    await topPage(page).locator('.mall-card').first().waitFor()
+    assert.equal(asked.length, 3)
+  })
 })
 
 test('each rule link opens its text', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const links: Array<[path: string, link: string, title: string]> = [
-    ['pages/user/account/index', '规则介绍', '钱包规则'],
-    ['pages/user/account/recharge', '《充值协议》', '充值协议'],
-    ['pages/user/account/withDraw', '《提现协议》', '提现协议'],
-    ['pages/user/buyVip', '《开通会员协议》', '开通会员协议'],
-  ]
-  for (const [path, link, title] of links) {
-    await open(page, path)
-    await topPage(page).getByRole('button', { name: link }).click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/userControl/userSetting/about?type='))
-    await topPage(page).locator('.tv-header__title', { hasText: title }).waitFor()
-  }
-  assert.match(await topPage(page).locator('.rule-page__body').innerText(), /会员/)
-  await context.close()
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const links: Array<[path: string, link: string, title: string]> = [
+      ['pages/user/account/index', '规则介绍', '钱包规则'],
+      ['pages/user/account/recharge', '《充值协议》', '充值协议'],
+      ['pages/user/account/withDraw', '《提现协议》', '提现协议'],
+      ['pages/user/buyVip', '《开通会员协议》', '开通会员协议'],
+    ]
+    for (const [path, link, title] of links) {
+      await open(page, path)
+      await topPage(page).getByRole('button', { name: link }).click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/userControl/userSetting/about?type='))
+      await topPage(page).locator('.tv-header__title', { hasText: title }).waitFor()
+    }
+    assert.match(await topPage(page).locator('.rule-page__body').innerText(), /会员/)
+  })
 })
