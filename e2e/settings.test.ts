@@ -365,7 +365,7 @@ test('a real-name submission with both photos moves the label to 认证中', asy
 })
 
 test('the member ID page shows the ID in text and in its QR code, and copies it', async () => {
-  await h.withPage(async ({ page, context }) => {
+  await h.withPage(async ({ page }) => {
     await loginAs(h, page)
     await openFresh(h, page, SETTINGS)
     await topPage(page).getByText('138****8000').first().waitFor()
@@ -389,11 +389,11 @@ test('the member ID page shows the ID in text and in its QR code, and copies it'
     await top.getByRole('button', { name: '点击复制' }).click()
     await waitToast(page, '复制成功')
     assert.equal(await clipboardText(page), '80000001')
-  })
+  }, CLIPBOARD)
 })
 
 test('customer service asks on every opening and copies nothing before an answer', async () => {
-  await h.withPage(async ({ page, context }) => {
+  await h.withPage(async ({ page }) => {
     await loginAs(h, page)
     const asked = recordRequests(page, 'rule/getemail')
     await openFresh(h, page, '#/pages/userControl/userSetting/custormer')
@@ -437,7 +437,7 @@ test('customer service asks on every opening and copies nothing before an answer
     await page.getByRole('dialog', { name: '客服微信' }).getByRole('img', { name: '客服微信二维码' }).waitFor()
     await screenshot(page, 'settings-customer-service')
     assert.equal(asked.length, 4)
-  })
+  }, CLIPBOARD)
 })
 
 test('log out from the settings center: the keys go and the login page lies on top', async () => {
