@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests } from './harness.ts'
+import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests, CLIPBOARD, clipboardText } from './harness.ts'
 
 const h = fileHarness()
 
@@ -194,8 +194,7 @@ test('the message center: ten push messages, read ones grey, details open', asyn
 })
 
 test('the news share sheet offers WeChat, Moments and copying the news link', async () => {
-  await h.withPage(async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseUrl })
+  await h.withPage(async ({ page }) => {
     await page.goto(h.baseUrl + '#/pages/findDetail/index?id=2')
     await page.reload()
     await topPage(page).locator('.news-detail__title').waitFor()
@@ -207,8 +206,8 @@ test('the news share sheet offers WeChat, Moments and copying the news link', as
     await screenshot(page, 'discovery-share-sheet')
     await sheet.getByRole('button', { name: '复制链接' }).click()
     assert.equal(await toastText(page), '复制成功')
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), h.baseUrl + 'web/newsdetail?id=2')
+    assert.equal(await clipboardText(page), h.baseUrl + 'web/newsdetail?id=2')
     // The sheet stays open after a choice.
     assert.ok(await sheet.isVisible())
-  })
+  }, CLIPBOARD)
 })

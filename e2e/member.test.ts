@@ -1,42 +1,16 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, openFresh, balanceOf, doubleTap, CLIPBOARD, clipboardText } from './harness.ts'
 
 const h = fileHarness()
 
-const balanceOf = (memberId: number) => (h.service.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
 const yuan = (cents: number) => (cents / 100).toFixed(2)
-
-async function open(page: Page, path: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(h.baseUrl + '#/' + path)
-}
-
-/** A page of the demo member that may use the clipboard. */
-async function clipboardPage() {
-  const opened = await h.newPage()
-  await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseUrl })
-  await loginAs(h, opened.page)
-  return opened
-}
-const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
-
-/** Taps twice in the same moment, before the page could redraw. */
-async function doubleTap(page: Page, name: string): Promise<void> {
-  await topPage(page)
-    .getByRole('button', { name, exact: true })
-    .evaluate((b: HTMLButtonElement) => {
-      b.click()
-      b.click()
-    })
-}
 
 test('recharge: a double tap opens one cashier, the balance and the ledger show the credit; a cancel credits nothing', async () => {
   await h.withPage(async ({ page }) => {
     const { memberId } = await loginAs(h, page)
-    const start = balanceOf(memberId)
-    await open(page, 'pages/user/account/index')
+    const start = balanceOf(h, memberId)
+    await openFresh(h, page, '#/pages/user/account/index')
     await topPage(page).locator('.wallet__amount', { hasText: yuan(start) }).waitFor()
     await screenshot(page, 'member-wallet')
 
@@ -45,12 +19,12 @@ test('recharge: a double tap opens one cashier, the balance and the ledger show 
     const submits = recordRequests(page, 'recharge/submit', { map: (r) => JSON.parse(r.postData() ?? '{}') })
     await topPage(page).getByRole('textbox', { name: '充值金额' }).fill('100')
     await screenshot(page, 'member-recharge')
-    await doubleTap(page, '立即充值')
+    await doubleTap(topPage(page).getByRole('button', { name: '立即充值', exact: true }))
     await page.getByRole('button', { name: '确认支付' }).click()
     await waitToast(page, '充值成功！')
     assert.equal(await page.locator('.tv-cashier').count(), 0)
     assert.deepEqual(submits, [{ amount: '100', payType: 'wxpay' }])
-    assert.equal(balanceOf(memberId), start + 10000)
+    assert.equal(balanceOf(h, memberId), start + 10000)
 
     // Alipay this time, cancelled at the cashier.
     await topPage(page).getByRole('radio', { name: '支付宝支付' }).check()
@@ -58,7 +32,7 @@ test('recharge: a double tap opens one cashier, the balance and the ledger show 
     await page.getByRole('button', { name: '取消' }).click()
     await waitToast(page, '充值失败！')
     assert.deepEqual(submits[1], { amount: '100', payType: 'alipay' })
-    assert.equal(balanceOf(memberId), start + 10000)
+    assert.equal(balanceOf(h, memberId), start + 10000)
     assert.equal(page.url().endsWith('#/pages/user/account/recharge'), true)
 
     // Back on the wallet the figure is asked again.
@@ -81,7 +55,7 @@ test('recharge: a double tap opens one cashier, the balance and the ledger show 
 test('withdrawal with the seeded account: a decimal is refused here, 5 by the service, 100 tapped twice files one', async () => {
   await h.withPage(async ({ page }) => {
     const { memberId } = await loginAs(h, page)
-    await open(page, 'pages/user/account/index')
+    await openFresh(h, page, '#/pages/user/account/index')
     await topPage(page).locator('.wallet__amount').filter({ hasText: /\d/ }).waitFor()
     const frozenBefore = ((await topPage(page).locator('.wallet__frozen-value').textContent()) ?? '').replace('￥', '')
 
@@ -98,7 +72,7 @@ test('withdrawal with the seeded account: a decimal is refused here, 5 by the se
     const form = topPage(page)
     await form.getByText('xiaoming.demo@torvan.example').waitFor()
     await waitToast(page, '每日可提现3次,单次最高5000最低20')
-    const start = balanceOf(memberId)
+    const start = balanceOf(h, memberId)
     await form.getByText('可提现金额：￥' + yuan(start)).waitFor()
     await screenshot(page, 'member-withdraw')
     const submits = recordRequests<Record<string, string>>(page, 'withdraw/submit', { map: (r) => JSON.parse(r.postData() ?? '{}') })
@@ -115,7 +89,7 @@ test('withdrawal with the seeded account: a decimal is refused here, 5 by the se
 
     await amount.fill('100')
     await form.getByPlaceholder('请输入备注信息').fill('零花钱')
-    await doubleTap(page, '申请提现')
+    await doubleTap(topPage(page).getByRole('button', { name: '申请提现', exact: true }))
     await waitToast(page, '提现申请成功')
     await waitHash(page, '#/pages/user/account/status')
     assert.equal(submits.length, 2)
@@ -125,7 +99,7 @@ test('withdrawal with the seeded account: a decimal is refused here, 5 by the se
     await first.getByText('￥100.00').waitFor()
     assert.equal((await first.locator('.review__state').textContent())?.trim(), '审核中')
     await screenshot(page, 'member-withdraw-status')
-    assert.equal(balanceOf(memberId), start - 10000)
+    assert.equal(balanceOf(h, memberId), start - 10000)
 
     // Under the list: the form, and under it the wallet with the new figures.
     await page.goBack()
@@ -143,7 +117,7 @@ test('withdrawal: an account picked on the Alipay list replaces the shown one an
       h.service.db.prepare("INSERT INTO alipay_accounts (member_id, bank_name, card, phone, real_name) VALUES (?, '支付宝', 'xiaoming.second@torvan.example', '13800138000', '王小明')").run(memberId)
         .lastInsertRowid,
     )
-    await open(page, 'pages/user/account/withDraw')
+    await openFresh(h, page, '#/pages/user/account/withDraw')
     const form = topPage(page)
     await form.getByText('xiaoming.demo@torvan.example').waitFor()
     await form.getByRole('button', { name: /^提现账户/ }).click()
@@ -166,7 +140,7 @@ test('withdrawal: an account picked on the Alipay list replaces the shown one an
 test('VIP for an ordinary member: "Dravel" selected, the level-1 card disabled; unticked refused; "Torvan" by Alipay', async () => {
   await h.withPage(async ({ page }) => {
     const { memberId } = await loginAs(h, page, '13900139000')
-    await open(page, 'pages/user/buyVip')
+    await openFresh(h, page, '#/pages/user/buyVip')
     const vip = topPage(page)
     const card = (name: string) => vip.getByRole('radio', { name: new RegExp('^' + name) })
     await card('Dravel').waitFor()
@@ -208,7 +182,7 @@ test('sign-in: the first tap marks today, the second is told not to repeat', asy
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
     const records = page.waitForResponse((r) => r.url().includes('/api/user/signRecord'))
-    await open(page, 'pages/userControl/sign')
+    await openFresh(h, page, '#/pages/userControl/sign')
     const sign = topPage(page)
     const today = String(new Date().getDate())
     await records
@@ -225,60 +199,62 @@ test('sign-in: the first tap marks today, the second is told not to repeat', asy
 })
 
 test('invitation: the bare code is copied and its QR picture loads; the records list the invited', async () => {
-  const { page, context } = await clipboardPage()
-  await open(page, 'pages/user/invite')
-  const invite = topPage(page)
-  await invite.locator('.invite__code', { hasText: 'TV8888' }).waitFor()
-  const qr = invite.getByRole('img', { name: '邀请二维码' })
-  await qr.waitFor()
-  await page.waitForFunction((img) => !!img && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await qr.elementHandle())
-  await screenshot(page, 'member-invite')
-  await invite.getByRole('button', { name: '复制邀请码' }).click()
-  await waitToast(page, '复制成功')
-  assert.equal(await clipboardText(page), 'TV8888')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await openFresh(h, page, '#/pages/user/invite')
+    const invite = topPage(page)
+    await invite.locator('.invite__code', { hasText: 'TV8888' }).waitFor()
+    const qr = invite.getByRole('img', { name: '邀请二维码' })
+    await qr.waitFor()
+    await page.waitForFunction((img) => !!img && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await qr.elementHandle())
+    await screenshot(page, 'member-invite')
+    await invite.getByRole('button', { name: '复制邀请码' }).click()
+    await waitToast(page, '复制成功')
+    assert.equal(await clipboardText(page), 'TV8888')
 
-  await invite.getByRole('button', { name: '邀请记录' }).click()
-  await waitHash(page, '#/pages/user/inviteRecord')
-  await topPage(page).getByText('138****0001').waitFor()
-  assert.equal(await topPage(page).locator('tbody tr').count(), 12)
-  await screenshot(page, 'member-invite-record')
-  await context.close()
+    await invite.getByRole('button', { name: '邀请记录' }).click()
+    await waitHash(page, '#/pages/user/inviteRecord')
+    await topPage(page).getByText('138****0001').waitFor()
+    assert.equal(await topPage(page).locator('tbody tr').count(), 12)
+    await screenshot(page, 'member-invite-record')
+  }, CLIPBOARD)
 })
 
 test('distribution: the sheet offers WeChat and the link; the link holds the encoded code; "取消" sends nothing', async () => {
-  const { page, context } = await clipboardPage()
-  await open(page, 'pages/user/share/index')
-  const share = topPage(page)
-  await share.getByText('138****0003').waitFor()
-  assert.equal(await share.locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2).textContent(), '￥12.50')
-  await page.waitForLoadState('networkidle')
-  await share.getByRole('button', { name: '分享' }).click()
-  const sheet = page.getByRole('dialog', { name: '分享到' })
-  await sheet.waitFor()
-  assert.deepEqual(await sheet.locator('.tv-share__option').allTextContents(), ['微信', '复制链接'])
-  await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
-  await screenshot(page, 'member-share-sheet')
-  await sheet.getByRole('button', { name: '复制链接' }).click()
-  await waitToast(page, '复制成功')
-  assert.equal(await clipboardText(page), h.baseUrl + 'web/register?inviteCode=TV8888')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await openFresh(h, page, '#/pages/user/share/index')
+    const share = topPage(page)
+    await share.getByText('138****0003').waitFor()
+    assert.equal(await share.locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2).textContent(), '￥12.50')
+    await page.waitForLoadState('networkidle')
+    await share.getByRole('button', { name: '分享' }).click()
+    const sheet = page.getByRole('dialog', { name: '分享到' })
+    await sheet.waitFor()
+    assert.deepEqual(await sheet.locator('.tv-share__option').allTextContents(), ['微信', '复制链接'])
+    await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
+    await screenshot(page, 'member-share-sheet')
+    await sheet.getByRole('button', { name: '复制链接' }).click()
+    await waitToast(page, '复制成功')
+    assert.equal(await clipboardText(page), h.baseUrl + 'web/register?inviteCode=TV8888')
 
-  const sent = recordRequests(page, /.*/)
-  await sheet.getByRole('button', { name: '取消' }).click()
-  await sheet.waitFor({ state: 'hidden' })
-  assert.equal(sent.length, 0)
+    const sent = recordRequests(page, /.*/)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    assert.equal(sent.length, 0)
 
-  await share.getByRole('button', { name: '全部明细' }).click()
-  await waitHash(page, '#/pages/user/share/outlineUser')
-  await topPage(page).getByText('138****0012').waitFor()
-  assert.equal(await topPage(page).locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2).textContent(), '12.50')
-  await context.close()
+    await share.getByRole('button', { name: '全部明细' }).click()
+    await waitHash(page, '#/pages/user/share/outlineUser')
+    await topPage(page).getByText('138****0012').waitFor()
+    assert.equal(await topPage(page).locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2).textContent(), '12.50')
+  }, CLIPBOARD)
 })
 
 test('card pack: 20 unused offline coupons, "已过期" asks status 1, a mall coupon opens its goods and back keeps the list', async () => {
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
     const asked = recordRequests(page, /^(coupon\/selectOfflineCusCoupon|shop\/selectShopCusCoupon)/, { map: (r) => new URL(r.url()).pathname.split('/api/')[1] + new URL(r.url()).search })
-    await open(page, 'pages/user/paid')
+    await openFresh(h, page, '#/pages/user/paid')
     const pack = topPage(page)
     await pack.locator('.offline-card').nth(19).waitFor()
     assert.equal(await pack.locator('.offline-card').count(), 20)
@@ -319,7 +295,7 @@ test('each rule link opens its text', async () => {
       ['pages/user/buyVip', '《开通会员协议》', '开通会员协议'],
     ]
     for (const [path, link, title] of links) {
-      await open(page, path)
+      await openFresh(h, page, '#/' + path)
       await topPage(page).getByRole('button', { name: link }).click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/userControl/userSetting/about?type='))
       await topPage(page).locator('.tv-header__title', { hasText: title }).waitFor()

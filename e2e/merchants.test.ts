@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, tinyPng } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, tinyPng, openFresh } from './harness.ts'
 import { haversineKm } from '../server/lib/geo.ts'
 import { SECOND_MEMBER_PHONE } from '../server/db/core.ts'
 
@@ -10,12 +10,6 @@ const h = fileHarness()
 const DIRECTORY = '#/pages/shop/index'
 /** A spot on 花园路, Zhengzhou. */
 const IN_ZHENGZHOU = { latitude: 34.7705, longitude: 113.668 }
-
-async function open(page: Page, hash: string): Promise<void> {
-  // A full load each time, so only this opening's requests are seen.
-  await page.goto('about:blank')
-  await page.goto(h.baseUrl + hash)
-}
 
 /** Bodies of the directory list requests, in order. */
 function listBodies(page: Page): Array<Record<string, unknown>> {
@@ -40,7 +34,7 @@ test('directory without a position: "请选择", empty city and coordinate; the 
     const bodies = listBodies(page)
     // The first opening runs on load and on show: two lists.
     const listed = answersOf(page, 'shop/findOfflineShopByClassIdAndName', 2)
-    await open(page, DIRECTORY)
+    await openFresh(h, page, DIRECTORY)
     const top = topPage(page)
     await top.getByRole('button', { name: /^选择城市/ }).getByText('请选择').waitFor()
     await listed
@@ -76,7 +70,7 @@ test('directory in Zhengzhou: the located city is stored, nearest first, load mo
   await h.withPage(async ({ page }) => {
     const bodies = listBodies(page)
     const listed = answersOf(page, 'shop/findOfflineShopByClassIdAndName', 2)
-    await open(page, DIRECTORY)
+    await openFresh(h, page, DIRECTORY)
     const top = topPage(page)
     await top.getByRole('button', { name: /^选择城市/ }).getByText('郑州市').waitFor()
     await listed
@@ -121,7 +115,7 @@ test('merchant detail: a real dial link, the map at the merchant without outside
     page.on('request', (r) => {
       if (r.url().includes('/map/tiles/')) tileUrls.push(r.url())
     })
-    await open(page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
+    await openFresh(h, page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
     const top = topPage(page)
     await top.getByRole('heading', { name: '小鹿咖啡 花园路店' }).waitFor()
     assert.equal(await top.getByRole('link', { name: '拨打电话' }).getAttribute('href'), 'tel:0371-65880004')
@@ -145,7 +139,7 @@ test('merchant detail: a real dial link, the map at the merchant without outside
     await waitHash(page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
 
     // A merchant without banners or phone: no carousel, no dial link.
-    await open(page, '#/pages/shop/shopDetails?id=8&offlineId=1008')
+    await openFresh(h, page, '#/pages/shop/shopDetails?id=8&offlineId=1008')
     await topPage(page).getByRole('heading', { name: '好味面馆' }).waitFor()
     assert.equal(await topPage(page).locator('.sd__banner').count(), 0)
     assert.equal(await topPage(page).getByRole('link', { name: '拨打电话' }).count(), 0)
@@ -157,7 +151,7 @@ test('paying a merchant with the second coupon at the cashier: one paid order, t
     const { memberId } = await loginAs(h, page)
     const payments = recordRequests(page, 'offline/payForOfflineOrder', { map: (r) => JSON.parse(r.postData() ?? '{}') })
     const lookups = recordRequests(page, /^coupon\/selectOfflineCusCouponWithShop/, { map: (r) => new URL(r.url()).search })
-    await open(page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
+    await openFresh(h, page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
     const top = topPage(page)
     await top.getByRole('tab', { name: '线下消费' }).click()
     await top.getByText('暂无可用优惠券').waitFor()
@@ -203,7 +197,7 @@ test('paying a merchant with the second coupon at the cashier: one paid order, t
 test('allied merchants page by six after reaching the bottom', async () => {
   await h.withPage(async ({ page }) => {
     const asked = recordRequests(page, 'shop/findAllZltShop', { map: (r) => JSON.parse(r.postData() ?? '{}') })
-    await open(page, '#/pages/union/list')
+    await openFresh(h, page, '#/pages/union/list')
     const top = topPage(page)
     await top.locator('.union-card').nth(5).waitFor()
     await screenshot(page, 'merchants-union')
@@ -222,7 +216,7 @@ test('merchant console: the tiles, all and today\'s orders, a withdrawal under r
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
     const orderQueries = recordRequests(page, /^order\/selectTodayOfflineOrder/, { map: (r) => new URL(r.url()).search })
-    await open(page, '#/pages/user/shopUser/index')
+    await openFresh(h, page, '#/pages/user/shopUser/index')
     const top = topPage(page)
     const account = (db().prepare('SELECT account_cents FROM offline_shops WHERE offline_id = 1001').get() as { account_cents: number }).account_cents
     await top.getByRole('button', { name: /提现/ }).getByText((account / 100).toFixed(2) + '元>').waitFor()
@@ -274,7 +268,7 @@ test('a barter application as a merchant with four pictures, then the user cente
   await h.withPage(async ({ page }) => {
     const { memberId } = await loginAs(h, page)
     const sent = recordRequests(page, 'barter/addItem', { map: (r) => JSON.parse(r.postData() ?? '{}') })
-    await open(page, '#/pages/userControl/barter/index')
+    await openFresh(h, page, '#/pages/userControl/barter/index')
     const form = topPage(page)
     await form.getByPlaceholder('请输入店铺名称').fill('小明的茶叶铺')
     await form.getByRole('button', { name: /经营类型/ }).click()
@@ -305,10 +299,10 @@ test('barter goods as the approved second member: uploaded, then "审核中" in 
   await h.withPage(async ({ page }) => {
     await loginAs(h, page, SECOND_MEMBER_PHONE)
     const sent = recordRequests(page, 'barter/addGoods', { map: (r) => JSON.parse(r.postData() ?? '{}') })
-    await open(page, '#/pages/userControl/barter/history')
+    await openFresh(h, page, '#/pages/userControl/barter/history')
     await topPage(page).locator('.bh-card').nth(2).waitFor()
     await screenshot(page, 'merchants-barter-history')
-    await open(page, '#/pages/userControl/barter/pass')
+    await openFresh(h, page, '#/pages/userControl/barter/pass')
     const form = topPage(page)
     await form.getByPlaceholder('请输入商品名称').fill('新郑大枣礼盒')
     await form.getByPlaceholder('请输入商品成本价').fill('45')
@@ -321,7 +315,7 @@ test('barter goods as the approved second member: uploaded, then "审核中" in 
     await form.getByRole('button', { name: '申请' }).click()
     await waitToast(page, '申请成功')
     assert.equal(sent.at(-1)!.goodsDetail, '1.5kg 礼盒装')
-    await open(page, '#/pages/userControl/barter/history')
+    await openFresh(h, page, '#/pages/userControl/barter/history')
     const newest = topPage(page).locator('.bh-card').first()
     await newest.getByText('商品名称：新郑大枣礼盒').waitFor()
     await newest.getByText('审核中').waitFor()
@@ -333,7 +327,7 @@ test('business cooperation as "个人" after choosing a legal form', async () =>
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
     const sent = recordRequests(page, 'business/addBusinessCooperation', { map: (r) => JSON.parse(r.postData() ?? '{}') })
-    await open(page, '#/pages/user/cooperation')
+    await openFresh(h, page, '#/pages/user/cooperation')
     const form = topPage(page)
     await form.getByPlaceholder('请输入真实姓名').fill('王小明')
     await form.getByPlaceholder('请输入联系电话').fill('13800138000')

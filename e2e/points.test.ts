@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, screenshot, waitToast, waitHash, recordRequests } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, waitToast, waitHash, recordRequests, doubleTap, CLIPBOARD, clipboardText } from './harness.ts'
 
 const h = fileHarness()
 
@@ -31,14 +31,6 @@ async function paneSettled(page: Page, tab: number): Promise<void> {
     const pane = document.getElementById(id)
     return !!pane && Math.abs(pane.getBoundingClientRect().left) < 1
   }, 'fs-pane-' + tab)
-}
-
-/** Two taps in the same moment, before the page could redraw the button. */
-async function doubleTap(page: Page, name: string): Promise<void> {
-  await topPage(page).getByRole('button', { name }).evaluate((b: HTMLButtonElement) => {
-    b.click()
-    b.click()
-  })
 }
 
 test('points zone → second page → detail → another attribute → 积分换购 in the second coin → paid, lands on 待收货', async () => {
@@ -85,7 +77,7 @@ test('points zone → second page → detail → another attribute → 积分换
 
     const before = ordersOf(memberId).length
     const sent = recordRequests(page, 'exchange/order/payment', { map: (r) => JSON.parse(r.postData() ?? '{}') })
-    await doubleTap(page, '立即兑换')
+    await doubleTap(topPage(page).getByRole('button', { name: '立即兑换' }))
     await page.getByRole('button', { name: '确认支付' }).click()
     await waitToast(page, '支付成功')
     await waitHash(page, '#/pages/orders/index?index=2')
@@ -178,8 +170,7 @@ test('the cash page pays from the balance what its footer shows', async () => {
 })
 
 test('the copied points goods link ends in "&type=1" and opens that goods', async () => {
-  await h.withPage(async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseUrl })
+  await h.withPage(async ({ page }) => {
     const id = goodsId('黑糖姜茶 12袋')
     await page.goto(h.baseUrl + '#/pages/points/goodsDetail/index?id=' + id)
     await page.reload()
@@ -190,11 +181,11 @@ test('the copied points goods link ends in "&type=1" and opens that goods', asyn
     await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
     await sheet.getByRole('button', { name: '复制链接' }).click()
     await waitToast(page, '复制成功')
-    const link = await page.evaluate(() => navigator.clipboard.readText())
+    const link = await clipboardText(page)
     assert.equal(link, h.baseUrl + `web/goods?goods_id=${id}&type=1`)
     await page.goto(link)
     await page.getByRole('heading', { name: '黑糖姜茶 12袋' }).waitFor()
-  })
+  }, CLIPBOARD)
 })
 
 test('flash sale: specials open their detail; the mall coupons page to "nomore"; a coupon bought with the second coin is offered at checkout', async () => {

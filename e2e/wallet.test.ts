@@ -4,20 +4,14 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import type { BrowserContext, Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, sentBodies, screenshot, withoutCamera, memberIdOf, CLIPBOARD, clipboardText } from './harness.ts'
 import { holdingOf, receivingAddress, feeBalanceOf, KERRIN, ZELBO } from '../server/routes/wallet.ts'
 
 const h = fileHarness()
 
 const SECOND = '13900139000'
 const LEDGER = '[data-path="pages/user/myPoints/Int_details"]'
-const memberId = (phone = h.service.settings.demoPhone) => (h.service.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
-
-/** Bodies of every POST the page sends to the path from now on. */
-function bodies(page: Page, p: string): Array<Record<string, unknown>> {
-  return recordRequests(page, p, { method: 'POST', map: (r) => JSON.parse(r.postData() ?? '{}') })
-}
 
 async function open(page: Page, hash: string): Promise<void> {
   await page.goto(h.baseUrl + hash)
@@ -34,16 +28,8 @@ async function pickCoin(page: Page, name: string): Promise<void> {
   await sheet.waitFor({ state: 'hidden' })
 }
 
-/** No camera in the test browser: the scanner takes a photo of the code. */
-async function withoutCamera(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: () => Promise.reject(new Error('no camera')) } })
-  })
-}
-
 test('wallet list → Kerrin: "转入" and "积分地址" show the same address and QR picture, and "点击复制" copies it', async () => {
-  await h.withPage(async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseUrl })
+  await h.withPage(async ({ page }) => {
     await loginAs(h, page)
     await open(page, '#/pages/user/myPoints/index')
     const top = () => topPage(page)
@@ -56,7 +42,7 @@ test('wallet list → Kerrin: "转入" and "积分地址" show the same address 
     await top().locator('.cd__value--use', { hasText: '560.50' }).waitFor()
     await screenshot(page, 'wallet-detail')
 
-    const expected = receivingAddress(h.service.db, memberId(), KERRIN)
+    const expected = receivingAddress(h.service.db, memberIdOf(h), KERRIN)
     const shown: Array<{ address: string; picture: string }> = []
     for (const entry of ['转入', '积分地址']) {
       await top().getByRole('button', { name: entry, exact: true }).click()
@@ -69,7 +55,7 @@ test('wallet list → Kerrin: "转入" and "积分地址" show the same address 
         await screenshot(page, 'wallet-address')
         await top().getByRole('button', { name: '点击复制' }).click()
         await waitToast(page, '复制成功')
-        assert.equal(await page.evaluate(() => navigator.clipboard.readText()), expected)
+        assert.equal(await clipboardText(page), expected)
       }
       await page.goBack()
       await waitHash(page, '#/pages/user/myPoints/my?coinId=31')
@@ -77,17 +63,17 @@ test('wallet list → Kerrin: "转入" and "积分地址" show the same address 
     assert.equal(shown[0].address, '地址：' + expected)
     assert.deepEqual(shown[0], shown[1])
     assert.match(shown[0].picture, new RegExp(`/res/qr/${expected}\\.svg$`))
-  })
+  }, CLIPBOARD)
 })
 
 test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wrong pay password, then one transfer on a double tap', async () => {
-  await h.withPage(async ({ page, context }) => {
-    await withoutCamera(context)
+  await h.withPage(async ({ page }) => {
+    await withoutCamera(page)
     await loginAs(h, page)
-    const to = receivingAddress(h.service.db, memberId(SECOND), ZELBO)
+    const to = receivingAddress(h.service.db, memberIdOf(h, SECOND), ZELBO)
     const qrFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-wallet-')), 'address.png')
     await QRCode.toFile(qrFile, to, { width: 320, margin: 4 })
-    const before = { use: holdingOf(h.service.db, memberId(), ZELBO).use_amt, fee: feeBalanceOf(h.service.db, memberId()), got: holdingOf(h.service.db, memberId(SECOND), ZELBO).use_amt }
+    const before = { use: holdingOf(h.service.db, memberIdOf(h), ZELBO).use_amt, fee: feeBalanceOf(h.service.db, memberIdOf(h)), got: holdingOf(h.service.db, memberIdOf(h, SECOND), ZELBO).use_amt }
 
     await open(page, '#/pages/user/myPoints/my?coinId=30')
     const top = () => topPage(page)
@@ -114,7 +100,7 @@ test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wr
     await password.fill('000000')
     await screenshot(page, 'wallet-transfer-form')
 
-    const sent = bodies(page, 'token/txOut')
+    const sent = sentBodies(page, 'token/txOut')
     const layer = page.getByRole('dialog', { name: '确认转出' })
     await top().getByRole('button', { name: '确认', exact: true }).click()
     await layer.waitFor()
@@ -139,9 +125,9 @@ test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wr
     assert.equal(await amount.inputValue(), '')
     assert.equal(await password.inputValue(), '')
     assert.equal(await address.inputValue(), to)
-    assert.equal(holdingOf(h.service.db, memberId(), ZELBO).use_amt, before.use - 1250)
-    assert.equal(feeBalanceOf(h.service.db, memberId()), before.fee - 100)
-    assert.equal(holdingOf(h.service.db, memberId(SECOND), ZELBO).use_amt, before.got + 1250)
+    assert.equal(holdingOf(h.service.db, memberIdOf(h), ZELBO).use_amt, before.use - 1250)
+    assert.equal(feeBalanceOf(h.service.db, memberIdOf(h)), before.fee - 100)
+    assert.equal(holdingOf(h.service.db, memberIdOf(h, SECOND), ZELBO).use_amt, before.got + 1250)
     // The pay password went in the body only, never into the address bar.
     assert.doesNotMatch(page.url(), /123456/)
 
@@ -173,7 +159,7 @@ test('the level-1 member: "转出" of Zelbo stays shut, Kerrin goes on to "请�
     await waitHash(page, '#/pages/user/myPoints/outPoint?coinId=31')
     await top().locator('.cc__use', { hasText: '数量：150.00' }).waitFor()
     assert.equal(await top().locator('.op__fee').count(), 0)
-    await top().getByPlaceholder('请输入转出积分地址').fill(receivingAddress(h.service.db, memberId(), KERRIN))
+    await top().getByPlaceholder('请输入转出积分地址').fill(receivingAddress(h.service.db, memberIdOf(h), KERRIN))
     await top().getByPlaceholder('请输入转出数量').fill('1')
     await top().getByRole('button', { name: '确认', exact: true }).click()
     await waitToast(page, '请按要求正确输入内容')
@@ -185,7 +171,7 @@ test('the level-1 member: "转出" of Zelbo stays shut, Kerrin goes on to "请�
     await layer.getByRole('button', { name: '取消' }).click()
 
     await pickCoin(page, 'Zelbo')
-    await top().locator('.cc__use', { hasText: `数量：${(holdingOf(h.service.db, memberId(SECOND), ZELBO).use_amt / 100).toFixed(2)}` }).waitFor()
+    await top().locator('.cc__use', { hasText: `数量：${(holdingOf(h.service.db, memberIdOf(h, SECOND), ZELBO).use_amt / 100).toFixed(2)}` }).waitFor()
     await top().locator('.op__fee').waitFor()
     await top().getByRole('button', { name: '确认', exact: true }).click()
     await waitToast(page, '开通会员即可转账Zelbo')
@@ -220,7 +206,7 @@ test('coin choice lists ten of twelve; the empty coin switched off leaves the wa
     await search.fill('')
     assert.equal(await top().locator('.ap-row').count(), 10)
 
-    const lists = bodies(page, 'token/index')
+    const lists = sentBodies(page, 'token/index')
     await page.goBack()
     await waitHash(page, '#/pages/user/myPoints/index')
     await page.waitForFunction(() => [...document.querySelectorAll('[data-path="pages/user/myPoints/index"] .wl-row__name')].map((e) => e.textContent).join() === 'Zelbo,Kerrin')
@@ -231,7 +217,7 @@ test('coin choice lists ten of twelve; the empty coin switched off leaves the wa
 test('the ledger: all coins from "明细", coin 31 from Kerrin, "in" on "收入", "out" on a swipe, and "nomore" after two bottom reaches', async () => {
   await h.withPage(async ({ page, context }) => {
     await loginAs(h, page)
-    const asked = bodies(page, 'token/record')
+    const asked = sentBodies(page, 'token/record')
     await open(page, '#/pages/user/myPoints/index')
     const top = () => topPage(page)
     await top().getByRole('button', { name: '明细' }).click()
@@ -289,8 +275,8 @@ test('the ledger: all coins from "明细", coin 31 from Kerrin, "in" on "收入"
 test('points shopping opens on Zelbo, shows Kerrin\'s quantity, asks for the fields, and pays the merchant once', async () => {
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
-    const owner = memberId('13500135000')
-    const before = { mine: holdingOf(h.service.db, memberId(), KERRIN).use_amt, owner: holdingOf(h.service.db, owner, KERRIN).use_amt }
+    const owner = memberIdOf(h, '13500135000')
+    const before = { mine: holdingOf(h.service.db, memberIdOf(h), KERRIN).use_amt, owner: holdingOf(h.service.db, owner, KERRIN).use_amt }
     await open(page, '#/pages/user/myPoints/my?coinId=31')
     const top = () => topPage(page)
     await top().locator('.cd__coin', { hasText: 'Kerrin' }).waitFor()
@@ -304,7 +290,7 @@ test('points shopping opens on Zelbo, shows Kerrin\'s quantity, asks for the fie
     assert.equal((await top().getByRole('button', { name: '选择积分' }).textContent())?.includes('Kerrin'), true)
     await screenshot(page, 'wallet-shopping')
 
-    const paid = bodies(page, 'consumerShopping/byUserId')
+    const paid = sentBodies(page, 'consumerShopping/byUserId')
     await top().getByRole('button', { name: '立即支付' }).click()
     await waitToast(page, '必填项不能为空!')
     assert.deepEqual(paid, [{ coinId: 31, userId: '', amount: '', tpassword: '' }])
@@ -316,7 +302,7 @@ test('points shopping opens on Zelbo, shows Kerrin\'s quantity, asks for the fie
     await waitToast(page, '消费成功！')
     await waitHash(page, '#/pages/user/myPoints/my?coinId=31')
     assert.equal(paid.length, 2)
-    assert.equal(holdingOf(h.service.db, memberId(), KERRIN).use_amt, before.mine - 250)
+    assert.equal(holdingOf(h.service.db, memberIdOf(h), KERRIN).use_amt, before.mine - 250)
     assert.equal(holdingOf(h.service.db, owner, KERRIN).use_amt, before.owner + 250)
   })
 })
