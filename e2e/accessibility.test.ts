@@ -366,8 +366,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function openAndScan(h: Harness, name: string, target: PagePath, setup: PageSetup, open?: OpenState['open']): Promise<Finding[]> {
-  const { page, context } = await h.newPage()
-  try {
+  return h.withPage(async ({ page }) => {
     const member = setup.member === undefined ? h.service.settings.demoPhone : setup.member
     if (member) {
       const { memberId } = await loginAs(h, page, member)
@@ -386,9 +385,7 @@ async function openAndScan(h: Harness, name: string, target: PagePath, setup: Pa
     assert.equal(await page.getByRole('main').count(), 1, name + ': one main landmark')
     assert.equal(await page.getByRole('banner').count(), await page.locator('.tv-page:visible .tv-header').count(), name + ': the header bar is the banner')
     return await scan(page)
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 function verdict(name: string, found: Finding[]): string {

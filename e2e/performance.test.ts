@@ -1,7 +1,7 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
-import { startHarness, loginAs, topPage, screenshot, type Harness } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, type Harness } from './harness.ts'
 import { layoutShiftScore } from './layoutShift.ts'
 import { iconFontChunks, iconFontFiles, readManifest } from '../scripts/buildFacts.ts'
 
@@ -14,14 +14,8 @@ const LATE_MS = 400
 const MAX_SHIFT = 0.02
 const PHONE = { width: 412, height: 823 }
 
-let h: Harness
-let late: Harness
-before(async () => {
-  ;[h, late] = await Promise.all([startHarness(), startHarness({}, { answerDelayMs: LATE_MS })])
-})
-after(async () => {
-  await Promise.all([h?.close(), late?.close()])
-})
+const h = fileHarness()
+const late = fileHarness({}, { answerDelayMs: LATE_MS })
 
 const firstGoods = (on: Harness) => (on.service.db.prepare('SELECT id FROM goods WHERE on_sale = 1 AND recommended = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
 const chunkOf = (on: Harness, source: string) => path.basename(readManifest(on.service.settings.clientDir)[source].file)
@@ -42,12 +36,11 @@ const PAGES: Array<{ name: string; hash: (on: Harness) => string; login: boolean
 for (const p of PAGES) {
   test(`${p.name}: nothing moves as the answers arrive, on loopback and ${LATE_MS} ms late`, async () => {
     for (const on of [h, late]) {
-      const context = await on.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-      const page = await context.newPage()
-      if (p.login) await loginAs(on, page)
-      const score = await layoutShiftScore(page, on.baseUrl + p.hash(on))
-      assert.ok(score <= MAX_SHIFT, `${p.name} ${on === late ? 'late' : 'loopback'}: layout shift ${score.toFixed(3)}`)
-      await context.close()
+      await on.withPage(async ({ page }) => {
+        if (p.login) await loginAs(on, page)
+        const score = await layoutShiftScore(page, on.baseUrl + p.hash(on))
+        assert.ok(score <= MAX_SHIFT, `${p.name} ${on === late ? 'late' : 'loopback'}: layout shift ${score.toFixed(3)}`)
+      }, { viewport: PHONE, deviceScaleFactor: 2.625 })
     }
   })
 }
