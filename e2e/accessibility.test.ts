@@ -1,10 +1,10 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { startHarness, loginAs, topPage, waitToast, screenshot, recordRequests, ROOT, type Harness } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, screenshot, recordRequests, ROOT, type Harness } from './harness.ts'
 import { findPage, type PagePath } from '../src/app/pageTable.ts'
 import { pagePathOfFile } from '../src/app/pageFiles.ts'
 import { ORDER_STATUS } from '../server/lib/orders.ts'
@@ -366,8 +366,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function openAndScan(h: Harness, name: string, target: PagePath, setup: PageSetup, open?: OpenState['open']): Promise<Finding[]> {
-  const { page, context } = await h.newPage()
-  try {
+  return h.withPage(async ({ page }) => {
     const member = setup.member === undefined ? h.service.settings.demoPhone : setup.member
     if (member) {
       const { memberId } = await loginAs(h, page, member)
@@ -386,9 +385,7 @@ async function openAndScan(h: Harness, name: string, target: PagePath, setup: Pa
     assert.equal(await page.getByRole('main').count(), 1, name + ': one main landmark')
     assert.equal(await page.getByRole('banner').count(), await page.locator('.tv-page:visible .tv-header').count(), name + ': the header bar is the banner')
     return await scan(page)
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 function verdict(name: string, found: Finding[]): string {
@@ -403,13 +400,7 @@ function counts(found: Finding[]): string {
   return found.map((f) => `${f.impact} ${f.id} ×${f.nodes.length}`).join('; ') || 'nothing found'
 }
 
-let h: Harness
-before(async () => {
-  h = await startHarness()
-})
-after(async () => {
-  await h?.close()
-})
+const h = fileHarness()
 
 test('every built page has no critical or serious accessibility violation', { concurrency: 4 }, async (t) => {
   const pages = builtPages()
@@ -454,56 +445,56 @@ test('the update popup has no critical or serious accessibility violation', asyn
 })
 
 test('a sheet takes the focus from its opener, closes on Escape or "关闭", and hands the focus back', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=1')
-  const row = topPage(page).getByRole('button', { name: /^规格/ })
-  await row.focus()
-  await page.keyboard.press('Enter')
-  const sheet = page.getByRole('dialog', { name: '选择规格' })
-  await sheet.waitFor()
-  await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'))
-  await page.keyboard.press('Escape')
-  await sheet.waitFor({ state: 'hidden' })
-  assert.equal(await row.evaluate((el) => el === document.activeElement), true)
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=1')
+    const row = topPage(page).getByRole('button', { name: /^规格/ })
+    await row.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '选择规格' })
+    await sheet.waitFor()
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'))
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    assert.equal(await row.evaluate((el) => el === document.activeElement), true)
 
-  await row.click()
-  await sheet.getByRole('button', { name: '关闭' }).click()
-  await sheet.waitFor({ state: 'hidden' })
-  await context.close()
+    await row.click()
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+  })
 })
 
 test('the arrow keys move a picker column; the next column follows', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  await page.goto(h.baseUrl + '#/pages/userControl/address/add')
-  const region = topPage(page).getByRole('button', { name: /^省市区/ })
-  await region.click()
-  const picker = page.getByRole('dialog', { name: '选择地区' })
-  const province = picker.getByRole('listbox', { name: '省' })
-  await province.getByRole('option', { name: '北京市', selected: true }).focus()
-  await page.keyboard.press('ArrowDown')
-  await province.getByRole('option', { name: '天津市', selected: true }).waitFor()
-  assert.equal(await province.getByRole('option', { name: '天津市' }).evaluate((el) => el === document.activeElement), true)
-  await picker.getByRole('listbox', { name: '市' }).getByRole('option', { name: '天津市', selected: true }).waitFor()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await topPage(page).locator('.aa-row__value', { hasText: /^天津市,天津市,/ }).waitFor()
-  await context.close()
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await page.goto(h.baseUrl + '#/pages/userControl/address/add')
+    const region = topPage(page).getByRole('button', { name: /^省市区/ })
+    await region.click()
+    const picker = page.getByRole('dialog', { name: '选择地区' })
+    const province = picker.getByRole('listbox', { name: '省' })
+    await province.getByRole('option', { name: '北京市', selected: true }).focus()
+    await page.keyboard.press('ArrowDown')
+    await province.getByRole('option', { name: '天津市', selected: true }).waitFor()
+    assert.equal(await province.getByRole('option', { name: '天津市' }).evaluate((el) => el === document.activeElement), true)
+    await picker.getByRole('listbox', { name: '市' }).getByRole('option', { name: '天津市', selected: true }).waitFor()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await topPage(page).locator('.aa-row__value', { hasText: /^天津市,天津市,/ }).waitFor()
+  })
 })
 
 test('the confirm dialog is named by its title, offers its cancel first and cancels on Escape', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const confirms = recordRequests(page, 'order/confirm')
-  await page.goto(h.baseUrl + '#/pages/orders/index?index=2')
-  const receive = topPage(page).getByRole('button', { name: '确认收货' }).first()
-  await receive.click()
-  const dialog = page.getByRole('dialog', { name: '提示' })
-  await dialog.getByText('是否确认收货？').waitFor()
-  assert.equal(await dialog.getByRole('button', { name: '取消' }).evaluate((el) => el === document.activeElement), true)
-  await page.keyboard.press('Escape')
-  await dialog.waitFor({ state: 'detached' })
-  assert.equal(await receive.evaluate((el) => el === document.activeElement), true)
-  assert.deepEqual(confirms, [])
-  await context.close()
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const confirms = recordRequests(page, 'order/confirm')
+    await page.goto(h.baseUrl + '#/pages/orders/index?index=2')
+    const receive = topPage(page).getByRole('button', { name: '确认收货' }).first()
+    await receive.click()
+    const dialog = page.getByRole('dialog', { name: '提示' })
+    await dialog.getByText('是否确认收货？').waitFor()
+    assert.equal(await dialog.getByRole('button', { name: '取消' }).evaluate((el) => el === document.activeElement), true)
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+    assert.equal(await receive.evaluate((el) => el === document.activeElement), true)
+    assert.deepEqual(confirms, [])
+  })
 })

@@ -1,5 +1,6 @@
 import { before, after } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core'
+import assert from 'node:assert/strict'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -151,16 +152,61 @@ export function fileHarness(overrides: Partial<ServiceSettings> = {}, options: H
   })
 }
 
+/** The id of the member with this phone (the seeded demo member unless given). */
+export function memberIdOf(h: Harness, phone = h.service.settings.demoPhone): number {
+  return (h.service.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
+}
+
+/** A member's balance in cents, as the service holds it now. */
+export function balanceOf(h: Harness, memberId: number): number {
+  return (h.service.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
+}
+
+/** The code the service sent by text message to this phone for this scene. */
+export function issuedCode(h: Harness, phone: string, scene: string): string {
+  const c = h.service.ctx.codes.get(`${phone}|${scene}`)
+  assert.ok(c, `a code was sent to ${phone} for ${scene}`)
+  return c.code
+}
+
 /** Logs the seeded demo member in by storing a real session token. */
 export async function loginAs(h: Harness, page: Page, phone = h.service.settings.demoPhone): Promise<{ token: string; memberId: number }> {
-  const row = h.service.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }
-  const token = h.service.ctx.openSession(row.id)
+  const memberId = memberIdOf(h, phone)
+  const token = h.service.ctx.openSession(memberId)
   if (page.url() === 'about:blank') await page.goto(h.baseUrl)
   await page.evaluate(([t, id]) => {
     localStorage.setItem('user', t)
     localStorage.setItem('userId', id)
-  }, [token, String(row.id)])
-  return { token, memberId: row.id }
+  }, [token, String(memberId)])
+  return { token, memberId }
+}
+
+/** Opens the client at `hash` ("#/pages/…") with a full load, so only this opening's requests are seen. */
+export async function openFresh(h: Harness, page: Page, hash: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(h.baseUrl + hash)
+}
+
+/** Context options for a road that reads or writes the clipboard. */
+export const CLIPBOARD: BrowserContextOptions = { permissions: ['clipboard-read', 'clipboard-write'] }
+
+export function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText())
+}
+
+/** No camera in the test browser: the scanner falls back to a photo. */
+export async function withoutCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: () => Promise.reject(new Error('no camera')) } })
+  })
+}
+
+/** Taps twice in the same moment, before the page could redraw. */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
 }
 
 /** The top page's container (covered pages are display:none). */
@@ -201,6 +247,11 @@ export function recordRequests<T = Request>(page: Page, path: string | RegExp, o
     if (typeof path === 'string' ? after === path : path.test(after + url.search)) seen.push(opts.map ? opts.map(r) : (r as T))
   })
   return seen
+}
+
+/** The JSON body of every POST the page sends to a service path from now on (see recordRequests). */
+export function sentBodies<T = Record<string, unknown>>(page: Page, path: string | RegExp): T[] {
+  return recordRequests<T>(page, path, { method: 'POST', map: (r) => JSON.parse(r.postData() ?? '{}') })
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

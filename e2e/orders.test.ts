@@ -1,15 +1,9 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, loginAs, topPage, toastText, screenshot, recordRequests, tinyPng, type Harness } from './harness.ts'
+import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests, tinyPng } from './harness.ts'
 
-let h: Harness
-before(async () => {
-  h = await startHarness()
-})
-after(async () => {
-  await h?.close()
-})
+const h = fileHarness()
 
 interface Row {
   id: number
@@ -66,284 +60,284 @@ async function actionsShown(page: Page): Promise<string[]> {
 }
 
 test('each tab sends its filter and shows the actions of its states', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const filters = captureFilters(page)
-  const cases: Array<[index: string | null, filter: unknown[], actions: string[]]> = [
-    // Unpaid: the Zelbo and the Kerrin points order, then the money order.
-    ['1', ['0'], ['去支付', '去支付', '去支付']],
-    ['2', ['3', '1'], ['确认收货', '确认收货']],
-    ['3', ['4'], ['查看']],
-    ['4', ['2', '12'], ['取消退款', '取消退款']],
-    [null, [], ['去支付', '去支付', '去支付', '确认收货', '取消退款', '确认收货']],
-    ['9', [], ['去支付', '去支付', '去支付', '确认收货', '取消退款', '确认收货']],
-  ]
-  for (const [index, filter, actions] of cases) {
-    filters.length = 0
-    await openList(page, index)
-    await page.waitForLoadState('networkidle')
-    assert.deepEqual(filters, [filter], `filter for index ${index}`)
-    assert.deepEqual(await actionsShown(page), actions, `actions for index ${index}`)
-    if (index === '1') {
-      // The points order: no shop, its coin in front of the amounts.
-      const points = topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).first()
-      await points.waitFor()
-      assert.match((await points.locator('.order-card__sum').textContent()) ?? '', /总计：ZLT\d/)
-      assert.equal(await points.locator('.order-card__gift').count(), 0)
-      await screenshot(page, 'orders-list-unpaid')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const filters = captureFilters(page)
+    const cases: Array<[index: string | null, filter: unknown[], actions: string[]]> = [
+      // Unpaid: the Zelbo and the Kerrin points order, then the money order.
+      ['1', ['0'], ['去支付', '去支付', '去支付']],
+      ['2', ['3', '1'], ['确认收货', '确认收货']],
+      ['3', ['4'], ['查看']],
+      ['4', ['2', '12'], ['取消退款', '取消退款']],
+      [null, [], ['去支付', '去支付', '去支付', '确认收货', '取消退款', '确认收货']],
+      ['9', [], ['去支付', '去支付', '去支付', '确认收货', '取消退款', '确认收货']],
+    ]
+    for (const [index, filter, actions] of cases) {
+      filters.length = 0
+      await openList(page, index)
+      await page.waitForLoadState('networkidle')
+      assert.deepEqual(filters, [filter], `filter for index ${index}`)
+      assert.deepEqual(await actionsShown(page), actions, `actions for index ${index}`)
+      if (index === '1') {
+        // The points order: no shop, its coin in front of the amounts.
+        const points = topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).first()
+        await points.waitFor()
+        assert.match((await points.locator('.order-card__sum').textContent()) ?? '', /总计：ZLT\d/)
+        assert.equal(await points.locator('.order-card__gift').count(), 0)
+        await screenshot(page, 'orders-list-unpaid')
+      }
     }
-  }
-  // Picking "已完成" in the page asks for state 9 too.
-  await topPage(page).getByRole('tab', { name: '待支付' }).click()
-  await topPage(page).getByRole('tab', { name: '已完成' }).click()
-  await page.waitForLoadState('networkidle')
-  assert.deepEqual(filters.slice(-2), [['0'], ['4', 9]])
-  await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
-  assert.equal(await topPage(page).locator('.order-card').count(), 1)
+    // Picking "已完成" in the page asks for state 9 too.
+    await topPage(page).getByRole('tab', { name: '待支付' }).click()
+    await topPage(page).getByRole('tab', { name: '已完成' }).click()
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(filters.slice(-2), [['0'], ['4', 9]])
+    await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
+    assert.equal(await topPage(page).locator('.order-card').count(), 1)
 
-  // Paging "全部": the bottom of the first page asks for the second.
-  const pages = recordRequests(page, 'order/index', { map: (r) => JSON.parse(r.postData() ?? '{}').pageNum as number })
-  await topPage(page).getByRole('tab', { name: '全部' }).click()
-  await topPage(page).locator('.order-card').nth(5).waitFor()
-  await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await topPage(page).locator('.order-card').nth(8).waitFor()
-  assert.deepEqual(pages, [1, 2])
-  await screenshot(page, 'orders-list-paged')
-  await context.close()
+    // Paging "全部": the bottom of the first page asks for the second.
+    const pages = recordRequests(page, 'order/index', { map: (r) => JSON.parse(r.postData() ?? '{}').pageNum as number })
+    await topPage(page).getByRole('tab', { name: '全部' }).click()
+    await topPage(page).locator('.order-card').nth(5).waitFor()
+    await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topPage(page).locator('.order-card').nth(8).waitFor()
+    assert.deepEqual(pages, [1, 2])
+    await screenshot(page, 'orders-list-paged')
+  })
 })
 
 test('a tab tapped on a scrolled list starts at the top without "没有更多了"', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  await openList(page, '0')
-  await topPage(page).locator('.order-card').nth(5).waitFor()
-  await topPage(page).evaluate((el) => el.scrollTo(0, 400))
-  const pages = recordRequests(page, 'order/index', { map: (r) => JSON.parse(r.postData() ?? '{}').pageNum as number })
-  await topPage(page).getByRole('tab', { name: '已完成' }).click()
-  await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
-  await page.waitForLoadState('networkidle')
-  // Let the scroll event of the shrunk page arrive.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  assert.equal(await topPage(page).evaluate((el) => el.scrollTop), 0)
-  assert.deepEqual(pages, [1])
-  assert.equal(await page.locator('.tv-toast', { hasText: '没有更多了' }).count(), 0)
-  await context.close()
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await openList(page, '0')
+    await topPage(page).locator('.order-card').nth(5).waitFor()
+    await topPage(page).evaluate((el) => el.scrollTo(0, 400))
+    const pages = recordRequests(page, 'order/index', { map: (r) => JSON.parse(r.postData() ?? '{}').pageNum as number })
+    await topPage(page).getByRole('tab', { name: '已完成' }).click()
+    await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    // Let the scroll event of the shrunk page arrive.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    assert.equal(await topPage(page).evaluate((el) => el.scrollTop), 0)
+    assert.deepEqual(pages, [1])
+    assert.equal(await page.locator('.tv-toast', { hasText: '没有更多了' }).count(), 0)
+  })
 })
 
 test('cancelling an unpaid order from its detail', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const order = addUnpaidOrder('E2ECANCEL1')
-  const specStock = () => h.service.db.prepare('SELECT stock_released FROM orders WHERE id = ?').get(order.id) as { stock_released: number }
-  assert.equal(specStock().stock_released, 1)
-  await openList(page, '1')
-  const top = topPage(page)
-  await top.locator('.order-card').first().locator('.order-card__shop').click()
-  await page.waitForURL(new RegExp(`pages/orders/detail\\?id=${order.id}&orderNo=E2ECANCEL1`))
-  const detail = topPage(page)
-  await detail.locator('.detail__state', { hasText: '待支付' }).waitFor()
-  assert.deepEqual(await detail.locator('.detail__btn').allTextContents(), ['取消订单', '去支付'])
-  await screenshot(page, 'orders-detail-unpaid')
-  // The list opened after the cancel shows what its own answer holds.
-  const listed = page.waitForResponse((r) => r.url().endsWith('/api/order/index'))
-  await detail.getByRole('button', { name: '取消订单' }).click()
-  assert.equal(await toastText(page), '订单已取消')
-  await page.waitForURL(/pages\/orders\/index\?index=1$/)
-  assert.equal(statusOf(order.id), 6)
-  await listed
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  assert.equal(await topPage(page).locator('.order-card').count(), 3)
-  await context.close()
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const order = addUnpaidOrder('E2ECANCEL1')
+    const specStock = () => h.service.db.prepare('SELECT stock_released FROM orders WHERE id = ?').get(order.id) as { stock_released: number }
+    assert.equal(specStock().stock_released, 1)
+    await openList(page, '1')
+    const top = topPage(page)
+    await top.locator('.order-card').first().locator('.order-card__shop').click()
+    await page.waitForURL(new RegExp(`pages/orders/detail\\?id=${order.id}&orderNo=E2ECANCEL1`))
+    const detail = topPage(page)
+    await detail.locator('.detail__state', { hasText: '待支付' }).waitFor()
+    assert.deepEqual(await detail.locator('.detail__btn').allTextContents(), ['取消订单', '去支付'])
+    await screenshot(page, 'orders-detail-unpaid')
+    // The list opened after the cancel shows what its own answer holds.
+    const listed = page.waitForResponse((r) => r.url().endsWith('/api/order/index'))
+    await detail.getByRole('button', { name: '取消订单' }).click()
+    assert.equal(await toastText(page), '订单已取消')
+    await page.waitForURL(/pages\/orders\/index\?index=1$/)
+    assert.equal(statusOf(order.id), 6)
+    await listed
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    assert.equal(await topPage(page).locator('.order-card').count(), 3)
+  })
 })
 
 test('confirming receipt: success only when the service agreed, and the list reloads', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const shipped = orderIn(3)
-  await openList(page, '2')
-  const top = topPage(page)
-  const shippedCard = top.locator('.order-card').filter({ has: page.locator('.order-card__label', { hasText: '待收货' }) })
-  await shippedCard.getByRole('button', { name: '确认收货' }).click()
-  const dialog = page.getByRole('dialog')
-  await dialog.getByText('是否确认收货？').waitFor()
-  await screenshot(page, 'orders-confirm-dialog')
-  await dialog.getByRole('button', { name: '确定' }).click()
-  assert.equal(await toastText(page), '确认成功！')
-  await top.locator('.order-card__label', { hasText: '待收货' }).waitFor({ state: 'detached' })
-  assert.equal(statusOf(shipped.id), 4)
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const shipped = orderIn(3)
+    await openList(page, '2')
+    const top = topPage(page)
+    const shippedCard = top.locator('.order-card').filter({ has: page.locator('.order-card__label', { hasText: '待收货' }) })
+    await shippedCard.getByRole('button', { name: '确认收货' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('是否确认收货？').waitFor()
+    await screenshot(page, 'orders-confirm-dialog')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    assert.equal(await toastText(page), '确认成功！')
+    await top.locator('.order-card__label', { hasText: '待收货' }).waitFor({ state: 'detached' })
+    assert.equal(statusOf(shipped.id), 4)
 
-  // The remaining paid order is received elsewhere meanwhile: the refusal is shown as such.
-  const paid = orderIn(1)
-  h.service.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(paid.id)
-  await top.getByRole('button', { name: '确认收货' }).click()
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  // The success toast may still be up: wait for the refusal's own text.
-  await page.locator('.tv-toast', { hasText: '当前订单无法确认收货' }).waitFor()
-  await top.locator('.order-empty').waitFor()
-  h.service.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(paid.id)
-  await context.close()
+    // The remaining paid order is received elsewhere meanwhile: the refusal is shown as such.
+    const paid = orderIn(1)
+    h.service.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(paid.id)
+    await top.getByRole('button', { name: '确认收货' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    // The success toast may still be up: wait for the refusal's own text.
+    await page.locator('.tv-toast', { hasText: '当前订单无法确认收货' }).waitFor()
+    await top.locator('.order-empty').waitFor()
+    h.service.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(paid.id)
+  })
 })
 
 test('refund with one picture, seen as 退款中 / 退款处理中, then withdrawn', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const paid = orderIn(1)
-  await page.goto(h.baseUrl + `#/pages/orders/detail?id=${paid.id}&orderNo=${paid.order_no}`)
-  await page.reload()
-  const detail = topPage(page)
-  await detail.locator('.detail__state', { hasText: '待发货' }).waitFor()
-  await detail.getByRole('button', { name: '退款', exact: true }).click()
-  await page.waitForURL(new RegExp(`pages/orders/apply\\?orderId=${paid.id}$`))
-  const apply = topPage(page)
-  await apply.locator('.apply__goods').waitFor()
-  await apply.getByText(`￥${paid.total_cents / 100}`).first().waitFor()
+  await h.withPage(async ({ page, context }) => {
+    await loginAs(h, page)
+    const paid = orderIn(1)
+    await page.goto(h.baseUrl + `#/pages/orders/detail?id=${paid.id}&orderNo=${paid.order_no}`)
+    await page.reload()
+    const detail = topPage(page)
+    await detail.locator('.detail__state', { hasText: '待发货' }).waitFor()
+    await detail.getByRole('button', { name: '退款', exact: true }).click()
+    await page.waitForURL(new RegExp(`pages/orders/apply\\?orderId=${paid.id}$`))
+    const apply = topPage(page)
+    await apply.locator('.apply__goods').waitFor()
+    await apply.getByText(`￥${paid.total_cents / 100}`).first().waitFor()
 
-  await apply.getByRole('button', { name: /退款原因/ }).click()
-  const picker = page.locator('.van-picker')
-  await picker.getByText('质量问题').click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await apply.locator('.apply__value', { hasText: '质量问题' }).waitFor()
-  await apply.getByPlaceholder('选填').fill('屏幕有划痕')
+    await apply.getByRole('button', { name: /退款原因/ }).click()
+    const picker = page.locator('.van-picker')
+    await picker.getByText('质量问题').click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await apply.locator('.apply__value', { hasText: '质量问题' }).waitFor()
+    await apply.getByPlaceholder('选填').fill('屏幕有划痕')
 
-  const chooser = page.waitForEvent('filechooser')
-  await apply.getByRole('button', { name: '上传凭证2' }).click()
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: tinyPng() })
-  await apply.locator('.apply__slot img[src*="/res/upload/"]').waitFor()
-  await screenshot(page, 'orders-apply-filled')
+    const chooser = page.waitForEvent('filechooser')
+    await apply.getByRole('button', { name: '上传凭证2' }).click()
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: tinyPng() })
+    await apply.locator('.apply__slot img[src*="/res/upload/"]').waitFor()
+    await screenshot(page, 'orders-apply-filled')
 
-  const submitted = page.waitForRequest((r) => r.url().endsWith('/api/order/refund/submit'))
-  await apply.getByRole('button', { name: '提交' }).click()
-  const sent = JSON.parse((await submitted).postData() ?? '{}')
-  assert.equal(sent.orderId, String(paid.id))
-  assert.equal(sent.reason, '质量问题')
-  assert.equal(sent.amount, (paid.total_cents / 100).toFixed(2))
-  assert.equal(sent.remark, '屏幕有划痕')
-  assert.equal(sent.firstImage, '')
-  assert.match(sent.secondImage, /^upload\/[a-f0-9]{24}\.png$/)
-  assert.equal(sent.thirdImage, '')
-  assert.equal(await toastText(page), '提交成功，请等待处理')
-  // A fresh form a moment later.
-  await apply.locator('.apply__value', { hasText: '请选择' }).waitFor()
-  assert.equal(await apply.locator('.apply__slot img[src*="/res/upload/"]').count(), 0)
-  assert.equal(statusOf(paid.id), 2)
+    const submitted = page.waitForRequest((r) => r.url().endsWith('/api/order/refund/submit'))
+    await apply.getByRole('button', { name: '提交' }).click()
+    const sent = JSON.parse((await submitted).postData() ?? '{}')
+    assert.equal(sent.orderId, String(paid.id))
+    assert.equal(sent.reason, '质量问题')
+    assert.equal(sent.amount, (paid.total_cents / 100).toFixed(2))
+    assert.equal(sent.remark, '屏幕有划痕')
+    assert.equal(sent.firstImage, '')
+    assert.match(sent.secondImage, /^upload\/[a-f0-9]{24}\.png$/)
+    assert.equal(sent.thirdImage, '')
+    assert.equal(await toastText(page), '提交成功，请等待处理')
+    // A fresh form a moment later.
+    await apply.locator('.apply__value', { hasText: '请选择' }).waitFor()
+    assert.equal(await apply.locator('.apply__slot img[src*="/res/upload/"]').count(), 0)
+    assert.equal(statusOf(paid.id), 2)
 
-  await openList(page, '4')
-  const list = topPage(page)
-  const refunding = list.locator('.order-card').filter({ hasText: sent.context })
-  assert.equal(await refunding.locator('.order-card__label').textContent(), '退款中')
-  await refunding.locator('.order-card__shop').click()
-  await topPage(page).locator('.detail__state', { hasText: '退款处理中' }).waitFor()
-  assert.equal(await topPage(page).locator('.detail__refund').textContent(), '修改申请')
-  await screenshot(page, 'orders-detail-refunding')
+    await openList(page, '4')
+    const list = topPage(page)
+    const refunding = list.locator('.order-card').filter({ hasText: sent.context })
+    assert.equal(await refunding.locator('.order-card__label').textContent(), '退款中')
+    await refunding.locator('.order-card__shop').click()
+    await topPage(page).locator('.detail__state', { hasText: '退款处理中' }).waitFor()
+    assert.equal(await topPage(page).locator('.detail__refund').textContent(), '修改申请')
+    await screenshot(page, 'orders-detail-refunding')
 
-  await page.goBack()
-  await topPage(page).locator('.order-card').first().waitFor()
-  await topPage(page).locator('.order-card').filter({ hasText: sent.context }).getByRole('button', { name: '取消退款' }).click()
-  assert.equal(await toastText(page), '操作成功！')
-  await topPage(page).locator('.order-card').filter({ hasText: sent.context }).waitFor({ state: 'detached' })
-  assert.equal(statusOf(paid.id), 1)
-  await context.close()
+    await page.goBack()
+    await topPage(page).locator('.order-card').first().waitFor()
+    await topPage(page).locator('.order-card').filter({ hasText: sent.context }).getByRole('button', { name: '取消退款' }).click()
+    assert.equal(await toastText(page), '操作成功！')
+    await topPage(page).locator('.order-card').filter({ hasText: sent.context }).waitFor({ state: 'detached' })
+    assert.equal(statusOf(paid.id), 1)
+  })
 })
 
 test('paying an unpaid order with the balance lands on 待收货; a refused one on 待支付', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const order = addUnpaidOrder('E2EPAYBAL1')
-  const balance = () => (h.service.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(demoMember()) as { balance_cents: number }).balance_cents
-  const before = balance()
-  await openList(page, '1')
-  await topPage(page).locator('.order-card').first().getByRole('button', { name: '去支付' }).click()
-  await page.waitForURL(new RegExp(`pages/orders/orderPayMoney\\?id=${order.id}&orderNo=E2EPAYBAL1`))
-  const pay = topPage(page)
-  await pay.getByText('收货人：').waitFor()
-  await pay.getByText('共1件商品 合计：').waitFor()
-  await screenshot(page, 'orders-pay-later')
-  await pay.getByRole('radio', { name: '余额' }).click()
-  const tapped = Date.now()
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/exchange/dopay'))
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
-  const req = await sent
-  assert.ok(Date.now() - tapped >= 900, 'the balance payment waits a second')
-  assert.deepEqual(JSON.parse(req.postData() ?? '{}'), { orderNo: 'E2EPAYBAL1', type: 'order' })
-  assert.equal(await toastText(page), '支付成功')
-  await page.waitForURL(/pages\/orders\/index\?index=2$/)
-  await topPage(page).getByRole('tab', { name: '待收货', selected: true }).waitFor()
-  assert.equal(statusOf(order.id), 1)
-  assert.equal(balance(), before - order.total_cents)
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const order = addUnpaidOrder('E2EPAYBAL1')
+    const balance = () => (h.service.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(demoMember()) as { balance_cents: number }).balance_cents
+    const before = balance()
+    await openList(page, '1')
+    await topPage(page).locator('.order-card').first().getByRole('button', { name: '去支付' }).click()
+    await page.waitForURL(new RegExp(`pages/orders/orderPayMoney\\?id=${order.id}&orderNo=E2EPAYBAL1`))
+    const pay = topPage(page)
+    await pay.getByText('收货人：').waitFor()
+    await pay.getByText('共1件商品 合计：').waitFor()
+    await screenshot(page, 'orders-pay-later')
+    await pay.getByRole('radio', { name: '余额' }).click()
+    const tapped = Date.now()
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/exchange/dopay'))
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
+    const req = await sent
+    assert.ok(Date.now() - tapped >= 900, 'the balance payment waits a second')
+    assert.deepEqual(JSON.parse(req.postData() ?? '{}'), { orderNo: 'E2EPAYBAL1', type: 'order' })
+    assert.equal(await toastText(page), '支付成功')
+    await page.waitForURL(/pages\/orders\/index\?index=2$/)
+    await topPage(page).getByRole('tab', { name: '待收货', selected: true }).waitFor()
+    assert.equal(statusOf(order.id), 1)
+    assert.equal(balance(), before - order.total_cents)
 
-  const poor = addUnpaidOrder('E2EPAYBAL2')
-  h.service.db.prepare('UPDATE members SET balance_cents = 0 WHERE id = ?').run(demoMember())
-  await page.goto(h.baseUrl + `#/pages/orders/orderPayMoney?id=${poor.id}&orderNo=E2EPAYBAL2`)
-  await page.reload()
-  await topPage(page).getByText('收货人：').waitFor()
-  await topPage(page).getByRole('radio', { name: '余额' }).click()
-  await topPage(page).getByRole('button', { name: '立即支付' }).click()
-  assert.match(await toastText(page), /余额不足/)
-  await page.waitForURL(/pages\/orders\/index\?index=1$/)
-  assert.equal(statusOf(poor.id), 0)
-  h.service.db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(before, demoMember())
-  await context.close()
+    const poor = addUnpaidOrder('E2EPAYBAL2')
+    h.service.db.prepare('UPDATE members SET balance_cents = 0 WHERE id = ?').run(demoMember())
+    await page.goto(h.baseUrl + `#/pages/orders/orderPayMoney?id=${poor.id}&orderNo=E2EPAYBAL2`)
+    await page.reload()
+    await topPage(page).getByText('收货人：').waitFor()
+    await topPage(page).getByRole('radio', { name: '余额' }).click()
+    await topPage(page).getByRole('button', { name: '立即支付' }).click()
+    assert.match(await toastText(page), /余额不足/)
+    await page.waitForURL(/pages\/orders\/index\?index=1$/)
+    assert.equal(statusOf(poor.id), 0)
+    h.service.db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(before, demoMember())
+  })
 })
 
 test('paying an unpaid order through Alipay: cancelled lands on 待支付, paid on 待收货', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const order = addUnpaidOrder('E2EPAYALI1')
-  const open = async () => {
-    await page.goto(h.baseUrl + `#/pages/orders/orderPayMoney?id=${order.id}&orderNo=E2EPAYALI1`)
-    await page.reload()
-    await topPage(page).getByText('收货人：').waitFor()
-  }
-  await open()
-  await topPage(page).getByRole('button', { name: '立即支付' }).click()
-  await page.getByRole('button', { name: '取消' }).click()
-  assert.equal(await toastText(page), '支付失败！')
-  await page.waitForURL(/pages\/orders\/index\?index=1$/)
-  assert.equal(statusOf(order.id), 0)
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const order = addUnpaidOrder('E2EPAYALI1')
+    const open = async () => {
+      await page.goto(h.baseUrl + `#/pages/orders/orderPayMoney?id=${order.id}&orderNo=E2EPAYALI1`)
+      await page.reload()
+      await topPage(page).getByText('收货人：').waitFor()
+    }
+    await open()
+    await topPage(page).getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('button', { name: '取消' }).click()
+    assert.equal(await toastText(page), '支付失败！')
+    await page.waitForURL(/pages\/orders\/index\?index=1$/)
+    assert.equal(statusOf(order.id), 0)
 
-  await open()
-  await topPage(page).getByRole('button', { name: '立即支付' }).click()
-  await page.getByRole('button', { name: '确认支付' }).click()
-  assert.equal(await toastText(page), '支付成功')
-  await page.waitForURL(/pages\/orders\/index\?index=2$/)
-  assert.equal(statusOf(order.id), 1)
-  await context.close()
+    await open()
+    await topPage(page).getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    assert.equal(await toastText(page), '支付成功')
+    await page.waitForURL(/pages\/orders\/index\?index=2$/)
+    assert.equal(statusOf(order.id), 1)
+  })
 })
 
 test('the parcel time line from the detail, and a refused one', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const received = orderIn(4)
-  await page.goto(h.baseUrl + `#/pages/orders/detail?id=${received.id}&orderNo=${received.order_no}`)
-  await page.reload()
-  const detail = topPage(page)
-  await detail.locator('.detail__state', { hasText: '已收货' }).waitFor()
-  await detail.locator('.detail__note', { hasText: '已完成' }).waitFor()
-  await detail.getByRole('button', { name: '点击查看物流' }).click()
-  await page.waitForURL(new RegExp(`pages/orders/orderTime\\?orderNo=${received.order_no}$`))
-  const track = topPage(page)
-  await track.getByRole('heading', { name: '物流信息', level: 2 }).waitFor()
-  await track.locator('.track__item').nth(1).waitFor()
-  assert.match((await track.locator('.track__desc').first().textContent()) ?? '', /派送/)
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const received = orderIn(4)
+    await page.goto(h.baseUrl + `#/pages/orders/detail?id=${received.id}&orderNo=${received.order_no}`)
+    await page.reload()
+    const detail = topPage(page)
+    await detail.locator('.detail__state', { hasText: '已收货' }).waitFor()
+    await detail.locator('.detail__note', { hasText: '已完成' }).waitFor()
+    await detail.getByRole('button', { name: '点击查看物流' }).click()
+    await page.waitForURL(new RegExp(`pages/orders/orderTime\\?orderNo=${received.order_no}$`))
+    const track = topPage(page)
+    await track.getByRole('heading', { name: '物流信息', level: 2 }).waitFor()
+    await track.locator('.track__item').nth(1).waitFor()
+    assert.match((await track.locator('.track__desc').first().textContent()) ?? '', /派送/)
 
-  const unpaid = orderIn(0)
-  await page.goto(h.baseUrl + `#/pages/orders/orderTime?orderNo=${unpaid.order_no}`)
-  await page.reload()
-  assert.equal(await toastText(page), '出错了，请稍后重试')
-  assert.equal(await topPage(page).locator('.track__item').count(), 0)
-  await context.close()
+    const unpaid = orderIn(0)
+    await page.goto(h.baseUrl + `#/pages/orders/orderTime?orderNo=${unpaid.order_no}`)
+    await page.reload()
+    assert.equal(await toastText(page), '出错了，请稍后重试')
+    assert.equal(await topPage(page).locator('.track__item').count(), 0)
+  })
 })
 
 test('"去支付" on a points order goes through its items to the points checkout', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const points = h.service.db.prepare("SELECT * FROM orders WHERE member_id = ? AND status = 0 AND coin_name = 'ZLT'").get(demoMember()) as Row
-  const item = h.service.db.prepare('SELECT goods_id, spec_id FROM order_items WHERE order_id = ?').get(points.id) as { goods_id: number; spec_id: number }
-  await openList(page, '1')
-  await topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).filter({ hasText: 'ZLT' }).getByRole('button', { name: '去支付' }).click()
-  await page.waitForURL(/pages\/points\/subOrder\/index/)
-  const want = `goodsId=${item.goods_id}&attrId=${item.spec_id}&goodsNum=1&id=${points.id}&orderNo=${points.order_no}&coinName=ZLT`
-  assert.ok(page.url().endsWith('pages/points/subOrder/index?' + want), page.url())
-  await context.close()
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const points = h.service.db.prepare("SELECT * FROM orders WHERE member_id = ? AND status = 0 AND coin_name = 'ZLT'").get(demoMember()) as Row
+    const item = h.service.db.prepare('SELECT goods_id, spec_id FROM order_items WHERE order_id = ?').get(points.id) as { goods_id: number; spec_id: number }
+    await openList(page, '1')
+    await topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).filter({ hasText: 'ZLT' }).getByRole('button', { name: '去支付' }).click()
+    await page.waitForURL(/pages\/points\/subOrder\/index/)
+    const want = `goodsId=${item.goods_id}&attrId=${item.spec_id}&goodsNum=1&id=${points.id}&orderNo=${points.order_no}&coinName=ZLT`
+    assert.ok(page.url().endsWith('pages/points/subOrder/index?' + want), page.url())
+  })
 })

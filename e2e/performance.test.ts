@@ -1,7 +1,7 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
-import { startHarness, loginAs, topPage, screenshot, type Harness } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, type Harness } from './harness.ts'
 import { layoutShiftScore } from './layoutShift.ts'
 import { iconFontChunks, iconFontFiles, readManifest } from '../scripts/buildFacts.ts'
 
@@ -14,14 +14,8 @@ const LATE_MS = 400
 const MAX_SHIFT = 0.02
 const PHONE = { width: 412, height: 823 }
 
-let h: Harness
-let late: Harness
-before(async () => {
-  ;[h, late] = await Promise.all([startHarness(), startHarness({}, { answerDelayMs: LATE_MS })])
-})
-after(async () => {
-  await Promise.all([h?.close(), late?.close()])
-})
+const h = fileHarness()
+const late = fileHarness({}, { answerDelayMs: LATE_MS })
 
 const firstGoods = (on: Harness) => (on.service.db.prepare('SELECT id FROM goods WHERE on_sale = 1 AND recommended = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
 const chunkOf = (on: Harness, source: string) => path.basename(readManifest(on.service.settings.clientDir)[source].file)
@@ -42,59 +36,58 @@ const PAGES: Array<{ name: string; hash: (on: Harness) => string; login: boolean
 for (const p of PAGES) {
   test(`${p.name}: nothing moves as the answers arrive, on loopback and ${LATE_MS} ms late`, async () => {
     for (const on of [h, late]) {
-      const context = await on.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-      const page = await context.newPage()
-      if (p.login) await loginAs(on, page)
-      const score = await layoutShiftScore(page, on.baseUrl + p.hash(on))
-      assert.ok(score <= MAX_SHIFT, `${p.name} ${on === late ? 'late' : 'loopback'}: layout shift ${score.toFixed(3)}`)
-      await context.close()
+      await on.withPage(async ({ page }) => {
+        if (p.login) await loginAs(on, page)
+        const score = await layoutShiftScore(page, on.baseUrl + p.hash(on))
+        assert.ok(score <= MAX_SHIFT, `${p.name} ${on === late ? 'late' : 'loopback'}: layout shift ${score.toFixed(3)}`)
+      }, { viewport: PHONE, deviceScaleFactor: 2.625 })
     }
   })
 }
 
 test('a deep link draws its own page before the home tab below fetches; back shows the home tab', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  await page.goto('about:blank')
-  const seen: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    const at = url.pathname.indexOf('/api/')
-    seen.push(at >= 0 ? url.pathname.slice(at + 5) : path.basename(url.pathname))
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await page.goto('about:blank')
+    const seen: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      const at = url.pathname.indexOf('/api/')
+      seen.push(at >= 0 ? url.pathname.slice(at + 5) : path.basename(url.pathname))
+    })
+    const id = firstGoods(h)
+    await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=' + id)
+    await topPage(page).locator('.gd__title', { hasText: /./ }).waitFor()
+
+    const homeChunk = chunkOf(h, 'src/pages/index/index.vue')
+    const HOME_ASKS = ['banners/index', 'nav/appletHome', 'order/selectVipOrder', 'goods/findIntegralAndShopGoods', 'exchange/exchangeGoods']
+    // The home tab is freed once the page in front has its answers.
+    await page.waitForFunction(() => document.querySelector('.tv-page[data-path="pages/index/index"] .home'))
+    await page.waitForLoadState('networkidle')
+    const firstHome = seen.findIndex((s) => s === homeChunk || HOME_ASKS.includes(s))
+    const detailAsks = ['goods/view', 'goods/attrs', 'rule/getAppletParam', 'exchange/shop/findShopGoodsSpecById', chunkOf(h, 'src/pages/torvanGoods/goodsDetail/index.vue')]
+    for (const ask of detailAsks) {
+      const at = seen.indexOf(ask)
+      assert.ok(at >= 0 && at < firstHome, `${ask} before the home tab (${seen.join(', ')})`)
+    }
+    for (const ask of HOME_ASKS) assert.equal(seen.filter((s) => s === ask).length, 1, ask)
+
+    // Back returns to the home tab, loaded once, with its blocks.
+    await page.goBack()
+    await topPage(page).locator('.home-banner img').first().waitFor()
+    await topPage(page).locator('.home-goods__grid--3 li').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    for (const ask of HOME_ASKS) assert.equal(seen.filter((s) => s === ask).length, 1, ask)
   })
-  const id = firstGoods(h)
-  await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=' + id)
-  await topPage(page).locator('.gd__title', { hasText: /./ }).waitFor()
-
-  const homeChunk = chunkOf(h, 'src/pages/index/index.vue')
-  const HOME_ASKS = ['banners/index', 'nav/appletHome', 'order/selectVipOrder', 'goods/findIntegralAndShopGoods', 'exchange/exchangeGoods']
-  // The home tab is freed once the page in front has its answers.
-  await page.waitForFunction(() => document.querySelector('.tv-page[data-path="pages/index/index"] .home'))
-  await page.waitForLoadState('networkidle')
-  const firstHome = seen.findIndex((s) => s === homeChunk || HOME_ASKS.includes(s))
-  const detailAsks = ['goods/view', 'goods/attrs', 'rule/getAppletParam', 'exchange/shop/findShopGoodsSpecById', chunkOf(h, 'src/pages/torvanGoods/goodsDetail/index.vue')]
-  for (const ask of detailAsks) {
-    const at = seen.indexOf(ask)
-    assert.ok(at >= 0 && at < firstHome, `${ask} before the home tab (${seen.join(', ')})`)
-  }
-  for (const ask of HOME_ASKS) assert.equal(seen.filter((s) => s === ask).length, 1, ask)
-
-  // Back returns to the home tab, loaded once, with its blocks.
-  await page.goBack()
-  await topPage(page).locator('.home-banner img').first().waitFor()
-  await topPage(page).locator('.home-goods__grid--3 li').first().waitFor()
-  await page.waitForLoadState('networkidle')
-  for (const ask of HOME_ASKS) assert.equal(seen.filter((s) => s === ask).length, 1, ask)
-  await context.close()
 })
 
 test('going back before the page in front has its answers shows the home tab at once', async () => {
-  const { page, context } = await late.newPage()
-  await page.goto(late.baseUrl + '#/pages/find/moreFind')
-  await topPage(page).locator('.more-find').waitFor()
-  await page.goBack()
-  await topPage(page).locator('.home-goods__grid--3 li').first().waitFor()
-  await context.close()
+  await late.withPage(async ({ page }) => {
+    await page.goto(late.baseUrl + '#/pages/find/moreFind')
+    await topPage(page).locator('.more-find').waitFor()
+    await page.goBack()
+    await topPage(page).locator('.home-goods__grid--3 li').first().waitFor()
+  })
 })
 
 test("the client's files go out compressed to a browser that takes it", async () => {
@@ -114,46 +107,46 @@ test('no chunk of the build carries the kit icon font', () => {
 })
 
 test('the region data is fetched when the region picker first opens, once', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const regions = chunkOf(h, 'node_modules/@vant/area-data/dist/index.js')
-  const fetched: string[] = []
-  page.on('request', (r) => fetched.push(path.basename(new URL(r.url()).pathname)))
-  await page.goto(h.baseUrl + '#/pages/userControl/address/add')
-  const top = topPage(page)
-  await top.getByText('省市区').waitFor()
-  await page.waitForLoadState('networkidle')
-  assert.equal(fetched.filter((f) => f === regions).length, 0, 'not with the page')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const regions = chunkOf(h, 'node_modules/@vant/area-data/dist/index.js')
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(path.basename(new URL(r.url()).pathname)))
+    await page.goto(h.baseUrl + '#/pages/userControl/address/add')
+    const top = topPage(page)
+    await top.getByText('省市区').waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.equal(fetched.filter((f) => f === regions).length, 0, 'not with the page')
 
-  await top.getByRole('button').filter({ hasText: '省市区' }).click()
-  const picker = page.locator('.van-area')
-  await picker.getByText('北京市').first().waitFor()
-  await screenshot(page, 'region-picker')
-  await picker.getByRole('button', { name: '取消' }).click()
-  await picker.waitFor({ state: 'hidden' })
-  await top.getByRole('button').filter({ hasText: '省市区' }).click()
-  await picker.getByText('北京市').first().waitFor()
-  assert.equal(fetched.filter((f) => f === regions).length, 1)
-  await context.close()
+    await top.getByRole('button').filter({ hasText: '省市区' }).click()
+    const picker = page.locator('.van-area')
+    await picker.getByText('北京市').first().waitFor()
+    await screenshot(page, 'region-picker')
+    await picker.getByRole('button', { name: '取消' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    await top.getByRole('button').filter({ hasText: '省市区' }).click()
+    await picker.getByText('北京市').first().waitFor()
+    assert.equal(fetched.filter((f) => f === regions).length, 1)
+  })
 })
 
 test('the largest picture of the home tab and of a goods detail is fetched first; pictures below stay lazy', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  await page.reload()
-  const home = topPage(page)
-  await home.locator('.home-goods__grid--3 li').first().waitFor()
-  const banner = home.locator('.home-banner__slide:not([aria-hidden]) img')
-  assert.equal(await banner.first().getAttribute('fetchpriority'), 'high')
-  assert.notEqual(await banner.first().getAttribute('loading'), 'lazy')
-  assert.equal(await home.locator('img[fetchpriority="high"]').count(), 1)
-  assert.equal(await home.locator('.home-goods__grid--2 img').first().getAttribute('loading'), 'lazy')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await page.reload()
+    const home = topPage(page)
+    await home.locator('.home-goods__grid--3 li').first().waitFor()
+    const banner = home.locator('.home-banner__slide:not([aria-hidden]) img')
+    assert.equal(await banner.first().getAttribute('fetchpriority'), 'high')
+    assert.notEqual(await banner.first().getAttribute('loading'), 'lazy')
+    assert.equal(await home.locator('img[fetchpriority="high"]').count(), 1)
+    assert.equal(await home.locator('.home-goods__grid--2 img').first().getAttribute('loading'), 'lazy')
 
-  await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=' + firstGoods(h))
-  const pictures = topPage(page).locator('.gd__swipe-pic')
-  await pictures.first().waitFor()
-  assert.equal(await pictures.first().getAttribute('fetchpriority'), 'high')
-  assert.equal(await pictures.first().getAttribute('loading'), 'eager')
-  assert.equal(await topPage(page).locator('img[fetchpriority="high"]').count(), 1)
-  await context.close()
+    await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=' + firstGoods(h))
+    const pictures = topPage(page).locator('.gd__swipe-pic')
+    await pictures.first().waitFor()
+    assert.equal(await pictures.first().getAttribute('fetchpriority'), 'high')
+    assert.equal(await pictures.first().getAttribute('loading'), 'eager')
+    assert.equal(await topPage(page).locator('img[fetchpriority="high"]').count(), 1)
+  })
 })

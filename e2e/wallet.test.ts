@@ -1,29 +1,17 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import type { BrowserContext, Page } from 'playwright-core'
-import { startHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, type Harness } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, sentBodies, screenshot, withoutCamera, memberIdOf, CLIPBOARD, clipboardText } from './harness.ts'
 import { holdingOf, receivingAddress, feeBalanceOf, KERRIN, ZELBO } from '../server/routes/wallet.ts'
 
-let h: Harness
-before(async () => {
-  h = await startHarness()
-})
-after(async () => {
-  await h?.close()
-})
+const h = fileHarness()
 
 const SECOND = '13900139000'
 const LEDGER = '[data-path="pages/user/myPoints/Int_details"]'
-const memberId = (phone = h.service.settings.demoPhone) => (h.service.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
-
-/** Bodies of every POST the page sends to the path from now on. */
-function bodies(page: Page, p: string): Array<Record<string, unknown>> {
-  return recordRequests(page, p, { method: 'POST', map: (r) => JSON.parse(r.postData() ?? '{}') })
-}
 
 async function open(page: Page, hash: string): Promise<void> {
   await page.goto(h.baseUrl + hash)
@@ -40,305 +28,297 @@ async function pickCoin(page: Page, name: string): Promise<void> {
   await sheet.waitFor({ state: 'hidden' })
 }
 
-/** No camera in the test browser: the scanner takes a photo of the code. */
-async function withoutCamera(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: () => Promise.reject(new Error('no camera')) } })
-  })
-}
-
 test('wallet list → Kerrin: "转入" and "积分地址" show the same address and QR picture, and "点击复制" copies it', async () => {
-  const { page, context } = await h.newPage()
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseUrl })
-  await loginAs(h, page)
-  await open(page, '#/pages/user/myPoints/index')
-  const top = () => topPage(page)
-  await top().locator('.wl-row').first().waitFor()
-  assert.deepEqual(await top().locator('.wl-row__name').allTextContents(), ['Zelbo', 'Kerrin', 'Fenwick'])
-  assert.equal((await top().locator('.wl-row__amount').nth(1).textContent())?.trim(), '数量：580.50')
-  await screenshot(page, 'wallet-list')
-  await top().getByRole('button', { name: /Kerrin/ }).click()
-  await waitHash(page, '#/pages/user/myPoints/my?coinId=31')
-  await top().locator('.cd__value--use', { hasText: '560.50' }).waitFor()
-  await screenshot(page, 'wallet-detail')
-
-  const expected = receivingAddress(h.service.db, memberId(), KERRIN)
-  const shown: Array<{ address: string; picture: string }> = []
-  for (const entry of ['转入', '积分地址']) {
-    await top().getByRole('button', { name: entry, exact: true }).click()
-    await waitHash(page, '#/pages/user/myPoints/pointPlace?coinId=31')
-    const qr = top().locator('img.pp__qr')
-    await qr.waitFor()
-    await qr.evaluate((img: HTMLImageElement) => img.decode())
-    shown.push({ address: (await top().locator('.pp__address').textContent()) ?? '', picture: (await qr.getAttribute('src')) ?? '' })
-    if (entry === '转入') {
-      await screenshot(page, 'wallet-address')
-      await top().getByRole('button', { name: '点击复制' }).click()
-      await waitToast(page, '复制成功')
-      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), expected)
-    }
-    await page.goBack()
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await open(page, '#/pages/user/myPoints/index')
+    const top = () => topPage(page)
+    await top().locator('.wl-row').first().waitFor()
+    assert.deepEqual(await top().locator('.wl-row__name').allTextContents(), ['Zelbo', 'Kerrin', 'Fenwick'])
+    assert.equal((await top().locator('.wl-row__amount').nth(1).textContent())?.trim(), '数量：580.50')
+    await screenshot(page, 'wallet-list')
+    await top().getByRole('button', { name: /Kerrin/ }).click()
     await waitHash(page, '#/pages/user/myPoints/my?coinId=31')
-  }
-  assert.equal(shown[0].address, '地址：' + expected)
-  assert.deepEqual(shown[0], shown[1])
-  assert.match(shown[0].picture, new RegExp(`/res/qr/${expected}\\.svg$`))
-  await context.close()
+    await top().locator('.cd__value--use', { hasText: '560.50' }).waitFor()
+    await screenshot(page, 'wallet-detail')
+
+    const expected = receivingAddress(h.service.db, memberIdOf(h), KERRIN)
+    const shown: Array<{ address: string; picture: string }> = []
+    for (const entry of ['转入', '积分地址']) {
+      await top().getByRole('button', { name: entry, exact: true }).click()
+      await waitHash(page, '#/pages/user/myPoints/pointPlace?coinId=31')
+      const qr = top().locator('img.pp__qr')
+      await qr.waitFor()
+      await qr.evaluate((img: HTMLImageElement) => img.decode())
+      shown.push({ address: (await top().locator('.pp__address').textContent()) ?? '', picture: (await qr.getAttribute('src')) ?? '' })
+      if (entry === '转入') {
+        await screenshot(page, 'wallet-address')
+        await top().getByRole('button', { name: '点击复制' }).click()
+        await waitToast(page, '复制成功')
+        assert.equal(await clipboardText(page), expected)
+      }
+      await page.goBack()
+      await waitHash(page, '#/pages/user/myPoints/my?coinId=31')
+    }
+    assert.equal(shown[0].address, '地址：' + expected)
+    assert.deepEqual(shown[0], shown[1])
+    assert.match(shown[0].picture, new RegExp(`/res/qr/${expected}\\.svg$`))
+  }, CLIPBOARD)
 })
 
 test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wrong pay password, then one transfer on a double tap', async () => {
-  const { page, context } = await h.newPage()
-  await withoutCamera(context)
-  await loginAs(h, page)
-  const to = receivingAddress(h.service.db, memberId(SECOND), ZELBO)
-  const qrFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-wallet-')), 'address.png')
-  await QRCode.toFile(qrFile, to, { width: 320, margin: 4 })
-  const before = { use: holdingOf(h.service.db, memberId(), ZELBO).use_amt, fee: feeBalanceOf(h.service.db, memberId()), got: holdingOf(h.service.db, memberId(SECOND), ZELBO).use_amt }
+  await h.withPage(async ({ page }) => {
+    await withoutCamera(page)
+    await loginAs(h, page)
+    const to = receivingAddress(h.service.db, memberIdOf(h, SECOND), ZELBO)
+    const qrFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-wallet-')), 'address.png')
+    await QRCode.toFile(qrFile, to, { width: 320, margin: 4 })
+    const before = { use: holdingOf(h.service.db, memberIdOf(h), ZELBO).use_amt, fee: feeBalanceOf(h.service.db, memberIdOf(h)), got: holdingOf(h.service.db, memberIdOf(h, SECOND), ZELBO).use_amt }
 
-  await open(page, '#/pages/user/myPoints/my?coinId=30')
-  const top = () => topPage(page)
-  await top().locator('.cd__value--use', { hasText: '1288.00' }).waitFor()
-  await top().getByRole('button', { name: '转出' }).click()
-  await waitHash(page, '#/pages/user/myPoints/outPoint?coinId=30')
-  await top().locator('.op__fee', { hasText: '余额：10.00' }).waitFor()
-  await top().locator('.cc__use', { hasText: '数量：1288.00' }).waitFor()
+    await open(page, '#/pages/user/myPoints/my?coinId=30')
+    const top = () => topPage(page)
+    await top().locator('.cd__value--use', { hasText: '1288.00' }).waitFor()
+    await top().getByRole('button', { name: '转出' }).click()
+    await waitHash(page, '#/pages/user/myPoints/outPoint?coinId=30')
+    await top().locator('.op__fee', { hasText: '余额：10.00' }).waitFor()
+    await top().locator('.cc__use', { hasText: '数量：1288.00' }).waitFor()
 
-  const address = top().getByPlaceholder('请输入转出积分地址')
-  await address.fill('typed-by-hand')
-  const chooser = page.waitForEvent('filechooser')
-  await top().getByRole('button', { name: '扫一扫' }).click()
-  await (await chooser).setFiles(qrFile)
-  await page.waitForFunction((want) => (document.querySelector('[data-path="pages/user/myPoints/outPoint"] input[placeholder="请输入转出积分地址"]') as HTMLInputElement | null)?.value === want, to)
+    const address = top().getByPlaceholder('请输入转出积分地址')
+    await address.fill('typed-by-hand')
+    const chooser = page.waitForEvent('filechooser')
+    await top().getByRole('button', { name: '扫一扫' }).click()
+    await (await chooser).setFiles(qrFile)
+    await page.waitForFunction((want) => (document.querySelector('[data-path="pages/user/myPoints/outPoint"] input[placeholder="请输入转出积分地址"]') as HTMLInputElement | null)?.value === want, to)
 
-  const amount = top().getByPlaceholder('请输入转出数量')
-  await top().getByRole('button', { name: '全部' }).click()
-  assert.equal(await amount.inputValue(), '1288.00')
-  await amount.fill('12.5')
-  const password = top().getByPlaceholder('请输入支付密码')
-  assert.equal(await password.getAttribute('type'), 'password')
-  assert.equal(await password.getAttribute('autocomplete'), 'off')
-  await password.fill('000000')
-  await screenshot(page, 'wallet-transfer-form')
+    const amount = top().getByPlaceholder('请输入转出数量')
+    await top().getByRole('button', { name: '全部' }).click()
+    assert.equal(await amount.inputValue(), '1288.00')
+    await amount.fill('12.5')
+    const password = top().getByPlaceholder('请输入支付密码')
+    assert.equal(await password.getAttribute('type'), 'password')
+    assert.equal(await password.getAttribute('autocomplete'), 'off')
+    await password.fill('000000')
+    await screenshot(page, 'wallet-transfer-form')
 
-  const sent = bodies(page, 'token/txOut')
-  const layer = page.getByRole('dialog', { name: '确认转出' })
-  await top().getByRole('button', { name: '确认', exact: true }).click()
-  await layer.waitFor()
-  assert.match((await layer.textContent()) ?? '', new RegExp(`转出地址：${to}\\s*数量：12\\.5`))
-  await screenshot(page, 'wallet-transfer-layer')
-  await layer.getByRole('button', { name: '确定' }).click()
-  await waitToast(page, '支付密码错误')
-  assert.equal(await layer.isVisible(), true)
-  await layer.getByRole('button', { name: '取消' }).click()
-  await layer.waitFor({ state: 'hidden' })
+    const sent = sentBodies(page, 'token/txOut')
+    const layer = page.getByRole('dialog', { name: '确认转出' })
+    await top().getByRole('button', { name: '确认', exact: true }).click()
+    await layer.waitFor()
+    assert.match((await layer.textContent()) ?? '', new RegExp(`转出地址：${to}\\s*数量：12\\.5`))
+    await screenshot(page, 'wallet-transfer-layer')
+    await layer.getByRole('button', { name: '确定' }).click()
+    await waitToast(page, '支付密码错误')
+    assert.equal(await layer.isVisible(), true)
+    await layer.getByRole('button', { name: '取消' }).click()
+    await layer.waitFor({ state: 'hidden' })
 
-  await password.fill('123456')
-  await top().getByRole('button', { name: '确认', exact: true }).click()
-  await layer.getByRole('button', { name: '确定' }).dblclick()
-  await waitToast(page, '转出成功')
-  await layer.waitFor({ state: 'hidden' })
-  assert.equal(sent.length, 2)
-  assert.deepEqual(sent[1], { coinId: 30, toAddress: to, amount: '12.5', tpassword: '123456' })
-  // The figures are reloaded; the amount and the pay password are emptied, the address stays.
-  await top().locator('.cc__use', { hasText: '数量：1275.50' }).waitFor()
-  await top().locator('.op__fee', { hasText: '余额：9.00' }).waitFor()
-  assert.equal(await amount.inputValue(), '')
-  assert.equal(await password.inputValue(), '')
-  assert.equal(await address.inputValue(), to)
-  assert.equal(holdingOf(h.service.db, memberId(), ZELBO).use_amt, before.use - 1250)
-  assert.equal(feeBalanceOf(h.service.db, memberId()), before.fee - 100)
-  assert.equal(holdingOf(h.service.db, memberId(SECOND), ZELBO).use_amt, before.got + 1250)
-  // The pay password went in the body only, never into the address bar.
-  assert.doesNotMatch(page.url(), /123456/)
+    await password.fill('123456')
+    await top().getByRole('button', { name: '确认', exact: true }).click()
+    await layer.getByRole('button', { name: '确定' }).dblclick()
+    await waitToast(page, '转出成功')
+    await layer.waitFor({ state: 'hidden' })
+    assert.equal(sent.length, 2)
+    assert.deepEqual(sent[1], { coinId: 30, toAddress: to, amount: '12.5', tpassword: '123456' })
+    // The figures are reloaded; the amount and the pay password are emptied, the address stays.
+    await top().locator('.cc__use', { hasText: '数量：1275.50' }).waitFor()
+    await top().locator('.op__fee', { hasText: '余额：9.00' }).waitFor()
+    assert.equal(await amount.inputValue(), '')
+    assert.equal(await password.inputValue(), '')
+    assert.equal(await address.inputValue(), to)
+    assert.equal(holdingOf(h.service.db, memberIdOf(h), ZELBO).use_amt, before.use - 1250)
+    assert.equal(feeBalanceOf(h.service.db, memberIdOf(h)), before.fee - 100)
+    assert.equal(holdingOf(h.service.db, memberIdOf(h, SECOND), ZELBO).use_amt, before.got + 1250)
+    // The pay password went in the body only, never into the address bar.
+    assert.doesNotMatch(page.url(), /123456/)
 
-  await page.goBack()
-  await top().getByRole('button', { name: '积分明细' }).click()
-  await waitHash(page, '#/pages/user/myPoints/Int_details?coinId=30')
-  const first = top().locator('.ld-row:not(.ld-row--blank)').first()
-  await first.waitFor()
-  assert.match((await first.textContent()) ?? '', /^\s*积分转出\s*-12\.50\s*.*余额:1275\.50Zelbo\s*$/)
-  await context.close()
+    await page.goBack()
+    await top().getByRole('button', { name: '积分明细' }).click()
+    await waitHash(page, '#/pages/user/myPoints/Int_details?coinId=30')
+    const first = top().locator('.ld-row:not(.ld-row--blank)').first()
+    await first.waitFor()
+    assert.match((await first.textContent()) ?? '', /^\s*积分转出\s*-12\.50\s*.*余额:1275\.50Zelbo\s*$/)
+  })
 })
 
 test('the level-1 member: "转出" of Zelbo stays shut, Kerrin goes on to "请前往个人中心设置密码"; picking Zelbo there is gated', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page, SECOND)
-  // The gate closes once "user/info" has answered.
-  const info = page.waitForResponse((r) => r.url().endsWith('/api/user/info'))
-  await open(page, '#/pages/user/myPoints/my?coinId=30')
-  const top = () => topPage(page)
-  await top().locator('.cd__coin', { hasText: 'Zelbo' }).waitFor()
-  await info
-  await top().getByRole('button', { name: '转出' }).click()
-  await waitToast(page, '开通会员后即可转账Zelbo')
-  assert.equal(await page.evaluate(() => location.hash), '#/pages/user/myPoints/my?coinId=30')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page, SECOND)
+    // The gate closes once "user/info" has answered.
+    const info = page.waitForResponse((r) => r.url().endsWith('/api/user/info'))
+    await open(page, '#/pages/user/myPoints/my?coinId=30')
+    const top = () => topPage(page)
+    await top().locator('.cd__coin', { hasText: 'Zelbo' }).waitFor()
+    await info
+    await top().getByRole('button', { name: '转出' }).click()
+    await waitToast(page, '开通会员后即可转账Zelbo')
+    assert.equal(await page.evaluate(() => location.hash), '#/pages/user/myPoints/my?coinId=30')
 
-  await open(page, '#/pages/user/myPoints/my?coinId=31')
-  await top().locator('.cd__coin', { hasText: 'Kerrin' }).waitFor()
-  await top().getByRole('button', { name: '转出' }).click()
-  await waitHash(page, '#/pages/user/myPoints/outPoint?coinId=31')
-  await top().locator('.cc__use', { hasText: '数量：150.00' }).waitFor()
-  assert.equal(await top().locator('.op__fee').count(), 0)
-  await top().getByPlaceholder('请输入转出积分地址').fill(receivingAddress(h.service.db, memberId(), KERRIN))
-  await top().getByPlaceholder('请输入转出数量').fill('1')
-  await top().getByRole('button', { name: '确认', exact: true }).click()
-  await waitToast(page, '请按要求正确输入内容')
-  await top().getByPlaceholder('请输入支付密码').fill('123456')
-  await top().getByRole('button', { name: '确认', exact: true }).click()
-  const layer = page.getByRole('dialog', { name: '确认转出' })
-  await layer.getByRole('button', { name: '确定' }).click()
-  await waitToast(page, '请前往个人中心设置密码')
-  await layer.getByRole('button', { name: '取消' }).click()
+    await open(page, '#/pages/user/myPoints/my?coinId=31')
+    await top().locator('.cd__coin', { hasText: 'Kerrin' }).waitFor()
+    await top().getByRole('button', { name: '转出' }).click()
+    await waitHash(page, '#/pages/user/myPoints/outPoint?coinId=31')
+    await top().locator('.cc__use', { hasText: '数量：150.00' }).waitFor()
+    assert.equal(await top().locator('.op__fee').count(), 0)
+    await top().getByPlaceholder('请输入转出积分地址').fill(receivingAddress(h.service.db, memberIdOf(h), KERRIN))
+    await top().getByPlaceholder('请输入转出数量').fill('1')
+    await top().getByRole('button', { name: '确认', exact: true }).click()
+    await waitToast(page, '请按要求正确输入内容')
+    await top().getByPlaceholder('请输入支付密码').fill('123456')
+    await top().getByRole('button', { name: '确认', exact: true }).click()
+    const layer = page.getByRole('dialog', { name: '确认转出' })
+    await layer.getByRole('button', { name: '确定' }).click()
+    await waitToast(page, '请前往个人中心设置密码')
+    await layer.getByRole('button', { name: '取消' }).click()
 
-  await pickCoin(page, 'Zelbo')
-  await top().locator('.cc__use', { hasText: `数量：${(holdingOf(h.service.db, memberId(SECOND), ZELBO).use_amt / 100).toFixed(2)}` }).waitFor()
-  await top().locator('.op__fee').waitFor()
-  await top().getByRole('button', { name: '确认', exact: true }).click()
-  await waitToast(page, '开通会员即可转账Zelbo')
-  assert.equal(await layer.isVisible(), false)
-  await context.close()
+    await pickCoin(page, 'Zelbo')
+    await top().locator('.cc__use', { hasText: `数量：${(holdingOf(h.service.db, memberIdOf(h, SECOND), ZELBO).use_amt / 100).toFixed(2)}` }).waitFor()
+    await top().locator('.op__fee').waitFor()
+    await top().getByRole('button', { name: '确认', exact: true }).click()
+    await waitToast(page, '开通会员即可转账Zelbo')
+    assert.equal(await layer.isVisible(), false)
+  })
 })
 
 test('coin choice lists ten of twelve; the empty coin switched off leaves the wallet list; Kerrin refuses and its switch returns', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  await open(page, '#/pages/user/myPoints/index')
-  const top = () => topPage(page)
-  await top().locator('.wl-row', { hasText: 'Fenwick' }).waitFor()
-  await top().getByRole('button', { name: '添加积分' }).click()
-  await waitHash(page, '#/pages/user/myPoints/addPoint')
-  await top().locator('.ap-row').first().waitFor()
-  assert.equal(await top().locator('.ap-row').count(), 10)
-  await screenshot(page, 'wallet-coin-choice')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await open(page, '#/pages/user/myPoints/index')
+    const top = () => topPage(page)
+    await top().locator('.wl-row', { hasText: 'Fenwick' }).waitFor()
+    await top().getByRole('button', { name: '添加积分' }).click()
+    await waitHash(page, '#/pages/user/myPoints/addPoint')
+    await top().locator('.ap-row').first().waitFor()
+    assert.equal(await top().locator('.ap-row').count(), 10)
+    await screenshot(page, 'wallet-coin-choice')
 
-  const kerrin = top().getByRole('switch', { name: 'Kerrin' })
-  assert.equal(await kerrin.getAttribute('aria-checked'), 'true')
-  await kerrin.click()
-  await waitToast(page, 'Kerrin尚有余额，不能移除')
-  await page.waitForFunction(() => document.querySelector('[data-path="pages/user/myPoints/addPoint"] [role="switch"][aria-label="Kerrin"]')?.getAttribute('aria-checked') === 'true')
+    const kerrin = top().getByRole('switch', { name: 'Kerrin' })
+    assert.equal(await kerrin.getAttribute('aria-checked'), 'true')
+    await kerrin.click()
+    await waitToast(page, 'Kerrin尚有余额，不能移除')
+    await page.waitForFunction(() => document.querySelector('[data-path="pages/user/myPoints/addPoint"] [role="switch"][aria-label="Kerrin"]')?.getAttribute('aria-checked') === 'true')
 
-  const search = top().getByPlaceholder('请输入搜索关键词')
-  await search.fill('fen')
-  assert.deepEqual(await top().locator('.ap-row__name').allTextContents(), ['Fenwick'])
-  await top().getByRole('switch', { name: 'Fenwick' }).click()
-  await waitToast(page, '已移除Fenwick')
-  assert.equal(await top().getByRole('switch', { name: 'Fenwick' }).getAttribute('aria-checked'), 'false')
-  await search.fill('')
-  assert.equal(await top().locator('.ap-row').count(), 10)
+    const search = top().getByPlaceholder('请输入搜索关键词')
+    await search.fill('fen')
+    assert.deepEqual(await top().locator('.ap-row__name').allTextContents(), ['Fenwick'])
+    await top().getByRole('switch', { name: 'Fenwick' }).click()
+    await waitToast(page, '已移除Fenwick')
+    assert.equal(await top().getByRole('switch', { name: 'Fenwick' }).getAttribute('aria-checked'), 'false')
+    await search.fill('')
+    assert.equal(await top().locator('.ap-row').count(), 10)
 
-  const lists = bodies(page, 'token/index')
-  await page.goBack()
-  await waitHash(page, '#/pages/user/myPoints/index')
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-path="pages/user/myPoints/index"] .wl-row__name')].map((e) => e.textContent).join() === 'Zelbo,Kerrin')
-  assert.equal(lists.length, 1)
-  await context.close()
+    const lists = sentBodies(page, 'token/index')
+    await page.goBack()
+    await waitHash(page, '#/pages/user/myPoints/index')
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-path="pages/user/myPoints/index"] .wl-row__name')].map((e) => e.textContent).join() === 'Zelbo,Kerrin')
+    assert.equal(lists.length, 1)
+  })
 })
 
 test('the ledger: all coins from "明细", coin 31 from Kerrin, "in" on "收入", "out" on a swipe, and "nomore" after two bottom reaches', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const asked = bodies(page, 'token/record')
-  await open(page, '#/pages/user/myPoints/index')
-  const top = () => topPage(page)
-  await top().getByRole('button', { name: '明细' }).click()
-  await waitHash(page, '#/pages/user/myPoints/Int_details')
-  await top().locator('.ld-row').nth(9).waitFor()
-  assert.deepEqual(asked, [{ type: 'all', pageNum: 1, pageSize: 10 }])
+  await h.withPage(async ({ page, context }) => {
+    await loginAs(h, page)
+    const asked = sentBodies(page, 'token/record')
+    await open(page, '#/pages/user/myPoints/index')
+    const top = () => topPage(page)
+    await top().getByRole('button', { name: '明细' }).click()
+    await waitHash(page, '#/pages/user/myPoints/Int_details')
+    await top().locator('.ld-row').nth(9).waitFor()
+    assert.deepEqual(asked, [{ type: 'all', pageNum: 1, pageSize: 10 }])
 
-  // As a finger scrolls: through the middle, then to the end (one jump would not leave the old end).
-  const scrollToEnd = () =>
-    top().evaluate(async (el) => {
-      el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      el.scrollTo(0, el.scrollHeight)
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    })
-  await scrollToEnd()
-  await top().locator('.ld-row').nth(19).waitFor()
-  await scrollToEnd()
-  await top().locator('.tv-loadmore[data-status="nomore"]').waitFor()
-  assert.deepEqual(
-    asked.map((b) => b.pageNum),
-    [1, 2, 3],
-  )
-  await screenshot(page, 'wallet-ledger')
-  // A third bottom reach asks nothing: the next request seen is the tab's.
-  await scrollToEnd()
+    // As a finger scrolls: through the middle, then to the end (one jump would not leave the old end).
+    const scrollToEnd = () =>
+      top().evaluate(async (el) => {
+        el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        el.scrollTo(0, el.scrollHeight)
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      })
+    await scrollToEnd()
+    await top().locator('.ld-row').nth(19).waitFor()
+    await scrollToEnd()
+    await top().locator('.tv-loadmore[data-status="nomore"]').waitFor()
+    assert.deepEqual(
+      asked.map((b) => b.pageNum),
+      [1, 2, 3],
+    )
+    await screenshot(page, 'wallet-ledger')
+    // A third bottom reach asks nothing: the next request seen is the tab's.
+    await scrollToEnd()
 
-  await top().getByRole('tab', { name: '收入' }).click()
-  await page.waitForFunction((at) => document.querySelector(`${at} [role="tab"][aria-selected="true"]`)?.textContent?.includes('收入'), LEDGER)
-  await top().locator('.ld-row').first().waitFor()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] })
-  for (const x of [260, 200, 140, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForFunction((at) => document.querySelector(`${at} [role="tab"][aria-selected="true"]`)?.textContent?.includes('支出'), LEDGER)
-  await page.waitForFunction((at) => {
-    const amounts = [...document.querySelectorAll(`${at} .ld-row__amount`)]
-    return amounts.length > 0 && amounts.every((e) => e.textContent?.startsWith('-'))
-  }, LEDGER)
-  assert.deepEqual(
-    asked.slice(3).map((b) => `${b.type} ${b.pageNum}`),
-    ['in 1', 'out 1'],
-  )
+    await top().getByRole('tab', { name: '收入' }).click()
+    await page.waitForFunction((at) => document.querySelector(`${at} [role="tab"][aria-selected="true"]`)?.textContent?.includes('收入'), LEDGER)
+    await top().locator('.ld-row').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] })
+    for (const x of [260, 200, 140, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForFunction((at) => document.querySelector(`${at} [role="tab"][aria-selected="true"]`)?.textContent?.includes('支出'), LEDGER)
+    await page.waitForFunction((at) => {
+      const amounts = [...document.querySelectorAll(`${at} .ld-row__amount`)]
+      return amounts.length > 0 && amounts.every((e) => e.textContent?.startsWith('-'))
+    }, LEDGER)
+    assert.deepEqual(
+      asked.slice(3).map((b) => `${b.type} ${b.pageNum}`),
+      ['in 1', 'out 1'],
+    )
 
-  await page.goBack()
-  await top().getByRole('button', { name: /Kerrin/ }).click()
-  await top().getByRole('button', { name: '积分明细' }).click()
-  await waitHash(page, '#/pages/user/myPoints/Int_details?coinId=31')
-  await top().locator('.ld-row').first().waitFor()
-  assert.deepEqual(asked.at(-1), { type: 'all', pageNum: 1, pageSize: 10, coinId: '31' })
-  for (const balance of await top().locator('.ld-row__line--sub span:last-child').allTextContents()) assert.match(balance, /^余额:\d+\.\d{2}Kerrin$/)
-  await context.close()
+    await page.goBack()
+    await top().getByRole('button', { name: /Kerrin/ }).click()
+    await top().getByRole('button', { name: '积分明细' }).click()
+    await waitHash(page, '#/pages/user/myPoints/Int_details?coinId=31')
+    await top().locator('.ld-row').first().waitFor()
+    assert.deepEqual(asked.at(-1), { type: 'all', pageNum: 1, pageSize: 10, coinId: '31' })
+    for (const balance of await top().locator('.ld-row__line--sub span:last-child').allTextContents()) assert.match(balance, /^余额:\d+\.\d{2}Kerrin$/)
+  })
 })
 
 test('points shopping opens on Zelbo, shows Kerrin\'s quantity, asks for the fields, and pays the merchant once', async () => {
-  const { page, context } = await h.newPage()
-  await loginAs(h, page)
-  const owner = memberId('13500135000')
-  const before = { mine: holdingOf(h.service.db, memberId(), KERRIN).use_amt, owner: holdingOf(h.service.db, owner, KERRIN).use_amt }
-  await open(page, '#/pages/user/myPoints/my?coinId=31')
-  const top = () => topPage(page)
-  await top().locator('.cd__coin', { hasText: 'Kerrin' }).waitFor()
-  await top().getByRole('button', { name: '积分消费' }).click()
-  await waitHash(page, '#/pages/user/myPoints/pointShoping')
-  await top().locator('.cc__use', { hasText: /数量：\d/ }).waitFor()
-  assert.equal(await top().locator('.cc__coin').textContent(), 'Zelbo')
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const owner = memberIdOf(h, '13500135000')
+    const before = { mine: holdingOf(h.service.db, memberIdOf(h), KERRIN).use_amt, owner: holdingOf(h.service.db, owner, KERRIN).use_amt }
+    await open(page, '#/pages/user/myPoints/my?coinId=31')
+    const top = () => topPage(page)
+    await top().locator('.cd__coin', { hasText: 'Kerrin' }).waitFor()
+    await top().getByRole('button', { name: '积分消费' }).click()
+    await waitHash(page, '#/pages/user/myPoints/pointShoping')
+    await top().locator('.cc__use', { hasText: /数量：\d/ }).waitFor()
+    assert.equal(await top().locator('.cc__coin').textContent(), 'Zelbo')
 
-  await pickCoin(page, 'Kerrin')
-  await top().locator('.cc__use', { hasText: `数量：${(before.mine / 100).toFixed(2)}` }).waitFor()
-  assert.equal((await top().getByRole('button', { name: '选择积分' }).textContent())?.includes('Kerrin'), true)
-  await screenshot(page, 'wallet-shopping')
+    await pickCoin(page, 'Kerrin')
+    await top().locator('.cc__use', { hasText: `数量：${(before.mine / 100).toFixed(2)}` }).waitFor()
+    assert.equal((await top().getByRole('button', { name: '选择积分' }).textContent())?.includes('Kerrin'), true)
+    await screenshot(page, 'wallet-shopping')
 
-  const paid = bodies(page, 'consumerShopping/byUserId')
-  await top().getByRole('button', { name: '立即支付' }).click()
-  await waitToast(page, '必填项不能为空!')
-  assert.deepEqual(paid, [{ coinId: 31, userId: '', amount: '', tpassword: '' }])
+    const paid = sentBodies(page, 'consumerShopping/byUserId')
+    await top().getByRole('button', { name: '立即支付' }).click()
+    await waitToast(page, '必填项不能为空!')
+    assert.deepEqual(paid, [{ coinId: 31, userId: '', amount: '', tpassword: '' }])
 
-  await top().getByPlaceholder('请输入转入商家ID').fill('80000003')
-  await top().getByPlaceholder('请输入转出数量').fill('2.5')
-  await top().getByPlaceholder('请输入支付密码').fill('123456')
-  await top().getByRole('button', { name: '立即支付' }).dblclick()
-  await waitToast(page, '消费成功！')
-  await waitHash(page, '#/pages/user/myPoints/my?coinId=31')
-  assert.equal(paid.length, 2)
-  assert.equal(holdingOf(h.service.db, memberId(), KERRIN).use_amt, before.mine - 250)
-  assert.equal(holdingOf(h.service.db, owner, KERRIN).use_amt, before.owner + 250)
-  await context.close()
+    await top().getByPlaceholder('请输入转入商家ID').fill('80000003')
+    await top().getByPlaceholder('请输入转出数量').fill('2.5')
+    await top().getByPlaceholder('请输入支付密码').fill('123456')
+    await top().getByRole('button', { name: '立即支付' }).dblclick()
+    await waitToast(page, '消费成功！')
+    await waitHash(page, '#/pages/user/myPoints/my?coinId=31')
+    assert.equal(paid.length, 2)
+    assert.equal(holdingOf(h.service.db, memberIdOf(h), KERRIN).use_amt, before.mine - 250)
+    assert.equal(holdingOf(h.service.db, owner, KERRIN).use_amt, before.owner + 250)
+  })
 })
 
 test('the coin introduction: the platform title bar over its header, and six fixed paragraphs', async () => {
-  const { page, context } = await h.newPage()
-  const asked = recordRequests(page, /^(token\/|rule\/item)/)
-  await open(page, '#/pages/user/myPoints/brief')
-  const top = topPage(page)
-  await top.locator('.brief__title-bar', { hasText: '关于积分' }).waitFor()
-  assert.equal(await top.locator('.tv-header__title').textContent(), '积分简介')
-  const paragraphs = await top.locator('.brief__body p').allTextContents()
-  assert.equal(paragraphs.length, 6)
-  assert.equal(paragraphs[0], 'Zelbo（Torvan Mall Token）')
-  assert.equal(paragraphs[5], 'Kerrin主要的由来：是用自身的产品通过资源转换而得来的。')
-  assert.equal(asked.length, 0)
-  await screenshot(page, 'wallet-brief')
-  await context.close()
+  await h.withPage(async ({ page }) => {
+    const asked = recordRequests(page, /^(token\/|rule\/item)/)
+    await open(page, '#/pages/user/myPoints/brief')
+    const top = topPage(page)
+    await top.locator('.brief__title-bar', { hasText: '关于积分' }).waitFor()
+    assert.equal(await top.locator('.tv-header__title').textContent(), '积分简介')
+    const paragraphs = await top.locator('.brief__body p').allTextContents()
+    assert.equal(paragraphs.length, 6)
+    assert.equal(paragraphs[0], 'Zelbo（Torvan Mall Token）')
+    assert.equal(paragraphs[5], 'Kerrin主要的由来：是用自身的产品通过资源转换而得来的。')
+    assert.equal(asked.length, 0)
+    await screenshot(page, 'wallet-brief')
+  })
 })

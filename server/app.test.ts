@@ -5,37 +5,33 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { InjectOptions } from 'fastify'
-import { buildApp, type BuiltApp } from './app.ts'
+import { fileService, startService, withService } from './testService.ts'
 
-let s: BuiltApp
-let dataDir: string
+// The requests here are raw on purpose: broken paths, bodies and headers as no client sends them.
+const client = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-app-client-'))
+fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>Torvan商城</title>')
 const logged: string[] = []
+const stream = new Writable({
+  write(chunk, _enc, done) {
+    logged.push(String(chunk))
+    done()
+  },
+})
+const t = fileService({ clientDir: client, logger: { level: 'warn', stream } })
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-app-'))
-  const client = path.join(dataDir, 'client')
-  fs.mkdirSync(client)
-  fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>Torvan商城</title>')
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logged.push(String(chunk))
-      done()
-    },
-  })
-  s = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, logger: { level: 'warn', stream } })
-  s.app.post('/api/test/fault', async () => {
+beforeAll(() => {
+  t.s.app.post('/api/test/fault', async () => {
     throw new Error('the disk is on fire')
   })
 })
-afterAll(async () => {
-  await s.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+afterAll(() => {
+  fs.rmSync(client, { recursive: true, force: true })
 })
 
 /** Raw bytes to a listening copy of the app, for what Node's parser refuses before Fastify sees it. */
 async function raw(request: string): Promise<string> {
-  if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = s.app.server.address() as net.AddressInfo
+  if (!t.s.app.server.listening) await t.s.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = t.s.app.server.address() as net.AddressInfo
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
     let text = ''
@@ -56,14 +52,14 @@ describe('errors', () => {
     ['a body that is not JSON', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '{"username":' }, 400, '请求格式有误'],
     ['a body of another kind', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415, '请求格式有误'],
   ])('%s is answered in the envelope', async (_name, request, status, message) => {
-    const res = await s.app.inject(request)
+    const res = await t.s.app.inject(request)
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(res.json()).toMatchObject({ code: status === 200 ? 1 : status, message, data: null })
   })
 
   it('answers a fault with 500 in the envelope and logs its cause, never the query, headers or body', async () => {
-    const res = await s.app.inject({
+    const res = await t.s.app.inject({
       method: 'POST',
       url: '/api/test/fault?token=QUERYSECRET',
       headers: { authorization: 'Bearer HEADERSECRET' },
@@ -88,12 +84,12 @@ describe('errors', () => {
 
 describe('headers', () => {
   it('give the client a policy of its own code, and every answer the standard protections', async () => {
-    const page = await s.app.inject({ url: '/' })
+    const page = await t.s.app.inject({ url: '/' })
     expect(page.statusCode).toBe(200)
     const csp = String(page.headers['content-security-policy'])
     for (const d of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "base-uri 'self'"]) expect(csp).toContain(d)
     expect(csp).not.toContain('upgrade-insecure-requests')
-    for (const res of [page, await s.app.inject({ url: '/api/banners/index' }), await s.app.inject({ url: '/api/nothing' })]) {
+    for (const res of [page, await t.s.app.inject({ url: '/api/banners/index' }), await t.s.app.inject({ url: '/api/nothing' })]) {
       expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' })
     }
     expect(page.headers['strict-transport-security']).toBeUndefined()
@@ -101,7 +97,7 @@ describe('headers', () => {
 
   it('give every stand-in web page a policy without scripts', async () => {
     for (const url of ['/web/newsdetail?id=1', '/web/goods?goods_id=1', '/web/luckyDraw', '/web/nothing']) {
-      const csp = String((await s.app.inject({ url })).headers['content-security-policy'])
+      const csp = String((await t.s.app.inject({ url })).headers['content-security-policy'])
       expect(csp, url).toContain("default-src 'none'")
       expect(csp, url).not.toContain('script-src')
     }
@@ -120,34 +116,31 @@ describe('handed-out addresses', () => {
     ['the loopback address', '127.0.0.1:5173', 'http://127.0.0.1:5173'],
     ...(lan ? [['an address of this machine', `${lan}:3000`, `http://${lan}:3000`] as [string, string, string]] : []),
   ])('with %s name %s', async (_name, host, origin) => {
-    const banners = (await s.app.inject({ url: '/api/banners/index', headers: { host } })).json().data as Array<{ image: string; url: string }>
+    const banners = (await t.get('banners/index', undefined, { headers: { host } })).data as Array<{ image: string; url: string }>
     expect(banners[0]!.image.startsWith(origin + '/res/')).toBe(true)
     expect(banners[0]!.url.startsWith(origin + '/web/')).toBe(true)
-    const page = (await s.app.inject({ url: '/web/goods?goods_id=1', headers: { host } })).body
+    const page = (await t.s.app.inject({ url: '/web/goods?goods_id=1', headers: { host } })).body
     expect(page).toContain(`src="${origin}/res/`)
     expect(page).not.toContain('evil.example')
   })
 
   it('come from PUBLIC_ORIGIN when it is set; a malformed one stops the start', async () => {
-    const fixed = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', publicOrigin: 'https://mall.example.com/' })
-    try {
-      const banners = (await fixed.app.inject({ url: '/api/banners/index', headers: { host: 'evil.example' } })).json().data as Array<{ image: string }>
+    await withService({ publicOrigin: 'https://mall.example.com/' }, async (fixed) => {
+      const banners = (await fixed.get('banners/index', undefined, { headers: { host: 'evil.example' } })).data as Array<{ image: string }>
       expect(banners[0]!.image.startsWith('https://mall.example.com/res/')).toBe(true)
-    } finally {
-      await fixed.app.close()
-    }
-    await expect(buildApp({ dataDir, dbFile: ':memory:', clientDir: '', publicOrigin: 'javascript:alert(1)' })).rejects.toThrow('PUBLIC_ORIGIN')
+    })
+    await expect(startService({ publicOrigin: 'javascript:alert(1)' })).rejects.toThrow('PUBLIC_ORIGIN')
   })
 })
 
 describe('lookups by name', () => {
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', '__proto__.svg'])('find no icon called %s', async (name) => {
-    const res = await s.app.inject({ url: '/res/icon/' + name })
+    const res = await t.s.app.inject({ url: '/res/icon/' + name })
     expect([res.statusCode, res.json().code]).toEqual([404, 404])
   })
 
   it('still find the entry icons', async () => {
-    const res = await s.app.inject({ url: '/res/icon/bag.svg' })
+    const res = await t.s.app.inject({ url: '/res/icon/bag.svg' })
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml'])
     expect(res.body).toContain('fill="#ff5b3a"')
   })

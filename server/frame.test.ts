@@ -1,88 +1,71 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import os from 'node:os'
-import fs from 'node:fs'
-import path from 'node:path'
+import { describe, it, expect, beforeAll } from 'vitest'
 import zlib from 'node:zlib'
 import sharp from 'sharp'
-import { buildApp, type BuiltApp } from './app.ts'
 import { createMember } from './db/core.ts'
+import { fileService, withService } from './testService.ts'
 
-let s: BuiltApp
-let dataDir: string
+const service = fileService()
+const db = () => service.s.db
 let token: string
 let memberId: number
 const paidRefs: string[] = []
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-unit-'))
-  s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
-  memberId = createMember(s.db, '13700137000', 'pw123456')
-  token = s.ctx.openSession(memberId)
-  s.ctx.payments.register('unit', {
+beforeAll(() => {
+  memberId = createMember(db(), '13700137000', 'pw123456')
+  token = service.s.ctx.openSession(memberId)
+  service.s.ctx.payments.register('unit', {
     check: (ref) => (ref === 'closed' ? '订单已关闭' : null),
     paid: (ref) => void paidRefs.push(ref),
   })
 })
-afterAll(async () => {
-  await s.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
-
-const auth = (t = token) => ({ authorization: 'Bearer ' + t, 'content-type': 'application/json;charset=UTF-8' })
 
 describe('sandbox payment path', () => {
   it('pays once, only for the owner, and refuses a second notification', async () => {
-    const { payNo, orderInfo } = s.ctx.payments.create({ memberId, kind: 'unit', ref: 'A1', amountCents: 1230, provider: 'alipay', subject: '测试' })
+    const { payNo, orderInfo } = service.s.ctx.payments.create({ memberId, kind: 'unit', ref: 'A1', amountCents: 1230, provider: 'alipay', subject: '测试' })
     expect(String(orderInfo)).toContain('total_amount=12.30')
-    const info = await s.app.inject({ method: 'GET', url: '/api/sandbox/pay/info?payNo=' + payNo, headers: auth() })
-    expect(info.json().data.amount).toBe('12.30')
+    const info = await service.get('sandbox/pay/info?payNo=' + payNo, token)
+    expect(info.data.amount).toBe('12.30')
 
-    const stranger = s.ctx.openSession(createMember(s.db, '13700137001', 'pw'))
-    const theirs = await s.app.inject({ method: 'POST', url: '/api/sandbox/pay/notify', headers: auth(stranger), payload: { payNo, outcome: 'success' } })
-    expect(theirs.json().code).not.toBe(0)
+    const stranger = service.s.ctx.openSession(createMember(db(), '13700137001', 'pw'))
+    const theirs = await service.post('sandbox/pay/notify', { payNo, outcome: 'success' }, stranger)
+    expect(theirs.code).not.toBe(0)
 
-    const first = await s.app.inject({ method: 'POST', url: '/api/sandbox/pay/notify', headers: auth(), payload: { payNo, outcome: 'success' } })
-    expect(first.json().code).toBe(0)
-    const again = await s.app.inject({ method: 'POST', url: '/api/sandbox/pay/notify', headers: auth(), payload: { payNo, outcome: 'success' } })
-    expect(again.json().code).not.toBe(0)
+    const first = await service.post('sandbox/pay/notify', { payNo, outcome: 'success' }, token)
+    expect(first.code).toBe(0)
+    const again = await service.post('sandbox/pay/notify', { payNo, outcome: 'success' }, token)
+    expect(again.code).not.toBe(0)
     expect(paidRefs).toEqual(['A1'])
   })
 
   it('answers 401 with the envelope without a valid token', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/sandbox/pay/info?payNo=x', headers: auth('nope') })
-    expect(res.statusCode).toBe(401)
-    expect(res.json().code).toBe(401)
+    const res = await service.get('sandbox/pay/info?payNo=x', 'nope')
+    expect(res.status).toBe(401)
+    expect(res.code).toBe(401)
   })
 
   it("keeps each app's payment kinds to itself", async () => {
-    const other = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
-    try {
+    await withService({}, async ({ s: other }) => {
       const id = createMember(other.db, '13700137009', 'pw')
       expect(() => other.ctx.payments.create({ memberId: id, kind: 'unit', ref: 'A2', amountCents: 1, provider: 'alipay', subject: '' })).toThrow('不支持的支付类型')
-    } finally {
-      await other.app.close()
-    }
+    })
   })
 
   it('refuses to create a payment for something no longer payable', () => {
-    expect(() => s.ctx.payments.create({ memberId, kind: 'unit', ref: 'closed', amountCents: 1, provider: 'wxpay', subject: '' })).toThrow('订单已关闭')
+    expect(() => service.s.ctx.payments.create({ memberId, kind: 'unit', ref: 'closed', amountCents: 1, provider: 'wxpay', subject: '' })).toThrow('订单已关闭')
   })
 })
 
 describe('token gate', () => {
   it('gives gated paths their member and makes a path that reads it ungated fail loudly', async () => {
-    const app = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
-    try {
+    await withService({}, async (gate) => {
+      const app = gate.s
       app.app.get('/api/test/gated', app.ctx.gated, async (req) => ({ code: 0, message: '', data: req.member.phone }))
       app.app.get('/api/test/ungated', async (req) => ({ code: 0, message: '', data: req.member.phone }))
-      const id = createMember(app.db, '13700137010', 'pw')
-      const headers = { authorization: 'Bearer ' + app.ctx.openSession(id) }
-      expect((await app.app.inject({ url: '/api/test/gated', headers })).json()).toMatchObject({ code: 0, data: '13700137010' })
-      expect((await app.app.inject({ url: '/api/test/gated' })).json()).toMatchObject({ code: 401, message: '登录已过期，请重新登录' })
-      expect((await app.app.inject({ url: '/api/test/ungated', headers })).statusCode).toBe(500)
-    } finally {
-      await app.app.close()
-    }
+      const member = app.ctx.openSession(createMember(app.db, '13700137010', 'pw'))
+      expect(await gate.get('test/gated', member)).toMatchObject({ code: 0, data: '13700137010' })
+      expect(await gate.get('test/gated')).toMatchObject({ code: 401, message: '登录已过期，请重新登录' })
+      expect((await gate.get('test/ungated', member)).status).toBe(500)
+    })
   })
 })
 
@@ -114,10 +97,10 @@ describe('picture upload', () => {
 
   it('refuses a request without a member, in the envelope', async () => {
     for (const t of ['', 'forged']) {
-      const res = await s.app.inject(multipart(await picture(), { token: t }))
+      const res = await service.s.app.inject(multipart(await picture(), { token: t }))
       expect([res.statusCode, res.json().code]).toEqual([401, 401])
     }
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
   it.each<[string, Buffer]>([
@@ -126,23 +109,23 @@ describe('picture upload', () => {
     ['a page named .png', Buffer.from('<script>alert(1)</script>')],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
   ])('refuses %s and stores nothing', async (_name, content) => {
-    const res = await s.app.inject(multipart(content))
+    const res = await service.s.app.inject(multipart(content))
     expect(res.json()).toMatchObject({ code: 1, message: '只能上传图片', data: null })
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
   it('stores a real picture re-encoded, under the resource base, served as what it is', async () => {
     const sent = await pngWithPage()
     expect(sent.includes('<script')).toBe(true)
-    const res = await s.app.inject(multipart(sent))
+    const res = await service.s.app.inject(multipart(sent))
     const url = res.json().data as string
     expect(url).toMatch(/^http:\/\/localhost\/res\/upload\/[a-f0-9]{24}\.png$/)
-    const pic = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
+    const pic = await service.s.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(pic.headers['content-type']).toBe('image/png')
     expect(pic.headers['x-content-type-options']).toBe('nosniff')
     expect(pic.rawPayload.includes('<script')).toBe(false)
     expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 })
-    expect(s.db.prepare('SELECT member_id FROM uploads').all()).toEqual([{ member_id: memberId }])
+    expect(db().prepare('SELECT member_id FROM uploads').all()).toEqual([{ member_id: memberId }])
   })
 
   it.each<[string, () => Promise<Buffer>, string, string]>([
@@ -150,17 +133,17 @@ describe('picture upload', () => {
     ['a WebP', () => sharp({ create: { width: 40, height: 30, channels: 4, background: '#1fbf75' } }).webp().toBuffer(), 'webp', 'webp'],
     ['a GIF', () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#ff9f1a' } }).gif().toBuffer(), 'gif', 'gif'],
   ])('stores %s in its own kind, without its metadata', async (_name, make, format, ext) => {
-    const url = (await s.app.inject(multipart(await make(), { filename: 'x.' + ext }))).json().data as string
+    const url = (await service.s.app.inject(multipart(await make(), { filename: 'x.' + ext }))).json().data as string
     expect(url).toMatch(new RegExp(`\\.${ext}$`))
-    const stored = (await s.app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload
+    const stored = (await service.s.app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload
     const meta = await sharp(stored).metadata()
     expect(meta).toMatchObject({ format, width: 40, height: 30 })
     expect(meta.exif).toBeUndefined()
   })
 
   it('scales a picture down to fit 2048 pixels', async () => {
-    const url = (await s.app.inject(multipart(await picture(3000, 120)))).json().data as string
-    const pic = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
+    const url = (await service.s.app.inject(multipart(await picture(3000, 120)))).json().data as string
+    const pic = await service.s.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ width: 2048, height: 82 })
   })
 
@@ -169,8 +152,7 @@ describe('picture upload', () => {
     // Each upload in flight holds 5 MB of the hour's bytes until its size is known.
     ['megabytes', { uploadMegabytesPerHour: 12 }, 2],
   ])('lets parallel uploads over the hourly %s limit be refused', async (_name, limit, stored) => {
-    const app = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', ...limit })
-    try {
+    await withService(limit, async ({ s: app }) => {
       const id = createMember(app.db, '13700137020', 'pw')
       const t = app.ctx.openSession(id)
       const png = await picture()
@@ -178,8 +160,6 @@ describe('picture upload', () => {
       expect(answers.filter((a) => a.code === 0)).toHaveLength(stored)
       expect(answers.filter((a) => a.code !== 0).map((a) => a.message)).toEqual(Array(6 - stored).fill('上传图片过于频繁，请稍后再试'))
       expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: stored })
-    } finally {
-      await app.app.close()
-    }
+    })
   })
 })

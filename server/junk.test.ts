@@ -1,11 +1,9 @@
 import { describe, it, expect, afterAll } from 'vitest'
-import os from 'node:os'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { buildApp, type RegisteredRoute } from './app.ts'
+import type { RegisteredRoute } from './app.ts'
 import { memberIdByPhone, SECOND_MEMBER_PHONE } from './db/core.ts'
 import { receivingAddress } from './routes/wallet.ts'
+import { startService } from './testService.ts'
 
 // Every path the app registers (read from Fastify's onRoute, so paths that
 // modules add later take part by themselves) is sent junk of each kind in
@@ -76,12 +74,10 @@ const BODIES: Array<[kind: string, raw: string | undefined]> = [
 /** Answers that are no clear refusal. */
 const NOT_A_REFUSAL = ['', '服务器繁忙，请稍后重试', 'undefined', 'null']
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-junk-'))
-const s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', printCodes: false })
-afterAll(async () => {
-  await s.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+// Started at once: the sample requests below read its seeded data. The junk goes out raw.
+const service = await startService()
+const s = service.s
+afterAll(() => service.close())
 const memberId = (s.db.prepare('SELECT id FROM members WHERE phone = ?').get(s.settings.demoPhone) as { id: number }).id
 
 // Valid requests of some paths (the query of a GET), so that junk is also

@@ -1,14 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startService, type TestService } from '../testService.ts'
+import { describe, it, expect } from 'vitest'
+import { fileService } from '../testService.ts'
 import { createMember } from '../db/core.ts'
 import { advanceOrders, REFUND_REVIEW_MS } from '../routes/orders.ts'
 import { moveBalance } from './balance.ts'
 
-let t: TestService
-beforeAll(async () => {
-  t = await startService()
-})
-afterAll(() => t.close())
+const t = fileService()
 
 const balanceOf = (memberId: number) => (t.s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
 const ledgerOf = (memberId: number) =>

@@ -1,5 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { describe, it, expect } from 'vitest'
+import { fileService } from '../testService.ts'
 import { paging, PAGING_REFUSAL } from './paging.ts'
 
 describe('paging', () => {
@@ -29,25 +29,19 @@ describe('paging', () => {
 })
 
 describe('paged paths', () => {
-  let s: BuiltApp
-  let token: string
-  beforeAll(async () => {
-    s = await buildApp({ dbFile: ':memory:', clientDir: '', printCodes: false })
-    const id = (s.db.prepare('SELECT id FROM members WHERE phone = ?').get(s.settings.demoPhone) as { id: number }).id
-    token = s.ctx.openSession(id)
-  })
-  afterAll(() => s.app.close())
+  const t = fileService()
 
   it('answer junk page numbers with a refusal in the envelope, never a 500', async () => {
+    // Written out, so that the page number reaches the service with all its digits.
     const raw = '{"pageNum":99999999999999999999,"pageSize":6,"status":[]}'
     for (const res of [
-      await s.app.inject({ method: 'POST', url: '/api/order/index', headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' }, payload: raw }),
-      await s.app.inject({ method: 'POST', url: '/api/shop/findOfflineShopByClassIdAndName', payload: { pageNum: 1e20, pageSize: 8 } }),
-      await s.app.inject({ url: '/api/goods/search/appletClassId?pageNum=99999999999999999999&pageSize=8' }),
-      await s.app.inject({ url: '/api/discover/news?pageNum=1&pageSize=1e20' }),
+      await t.post('order/index', raw, t.tokenOf()),
+      await t.post('shop/findOfflineShopByClassIdAndName', { pageNum: 1e20, pageSize: 8 }),
+      await t.get('goods/search/appletClassId?pageNum=99999999999999999999&pageSize=8'),
+      await t.get('discover/news?pageNum=1&pageSize=1e20'),
     ]) {
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toMatchObject({ code: 1, message: PAGING_REFUSAL })
+      expect(res.status).toBe(200)
+      expect(res).toMatchObject({ code: 1, message: PAGING_REFUSAL })
     }
   })
 })

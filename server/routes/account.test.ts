@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createCipheriv } from 'node:crypto'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { fileService, withService } from '../testService.ts'
 
-let s: BuiltApp
-beforeAll(async () => {
-  s = await buildApp({ dbFile: ':memory:', clientDir: '', printCodes: false })
-})
-afterAll(async () => {
-  await s.app.close()
-})
+const t = fileService()
 
-function encipher(text: string, key = s.settings.phoneCipherKey, iv = s.settings.phoneCipherIv): string {
+function encipher(text: string, key = t.s.settings.phoneCipherKey, iv = t.s.settings.phoneCipherIv): string {
   const c = createCipheriv('aes-128-cbc', Buffer.from(key, 'hex'), Buffer.from(iv, 'hex'))
   return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('hex')
 }
 
-async function post(path: string, body: unknown, token?: string) {
-  const res = await s.app.inject({ method: 'POST', url: '/api/' + path, payload: body as object, headers: token ? { authorization: 'Bearer ' + token } : {} })
-  return res.json() as { code: number; message: string; data: any }
-}
-
-const code = (phone: string, scene: string) => s.ctx.codes.get(`${phone}|${scene}`)!.code
+const code = (phone: string, scene: string) => t.s.ctx.codes.get(`${phone}|${scene}`)!.code
 
 describe('captcha/index', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -31,32 +20,32 @@ describe('captcha/index', () => {
     ['a registered phone registering', { phone: 'DEMO', scene: 'SCENE_REGISTER' }, '该手机号已注册'],
     ['an unknown phone resetting', { phone: 'NEW', scene: 'SCENE_PWD_RESET' }, '该手机号未注册'],
   ])('refuses %s with a clear message', async (_name, body, message) => {
-    const phones: Record<string, string> = { EMPTY: encipher(''), BAD: encipher('12812345678'), NEW: encipher('15811112222'), DEMO: encipher(s.settings.demoPhone) }
-    const res = await post('captcha/index', { ...body, phone: phones[body.phone as string] ?? body.phone })
+    const phones: Record<string, string> = { EMPTY: encipher(''), BAD: encipher('12812345678'), NEW: encipher('15811112222'), DEMO: encipher(t.s.settings.demoPhone) }
+    const res = await t.post('captcha/index', { ...body, phone: phones[body.phone as string] ?? body.phone })
     expect(res).toMatchObject({ code: 1, message })
   })
 
   it('refuses a phone enciphered with another key', async () => {
-    const res = await post('captcha/index', { phone: encipher('15811112222', '00112233445566778899aabbccddeeff'), scene: 'SCENE_REGISTER' })
+    const res = await t.post('captcha/index', { phone: encipher('15811112222', '00112233445566778899aabbccddeeff'), scene: 'SCENE_REGISTER' })
     expect(res.code).not.toBe(0)
-    expect(s.ctx.codes.has('15811112222|SCENE_REGISTER')).toBe(false)
+    expect(t.s.ctx.codes.has('15811112222|SCENE_REGISTER')).toBe(false)
   })
 
   it('keeps one six-digit code per phone and scene, and lets a phone ask once a minute per scene', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       const phone = '15811113333'
-      expect(await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 0 })
-      const first = s.ctx.codes.get(`${phone}|SCENE_REGISTER`)!
+      expect(await t.post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 0 })
+      const first = t.s.ctx.codes.get(`${phone}|SCENE_REGISTER`)!
       expect(first.code).toMatch(/^\d{6}$/)
       expect(first.expires).toBeGreaterThan(Date.now())
 
       vi.advanceTimersByTime(30_000)
-      expect(await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 1, message: '请30秒后再获取验证码' })
-      expect(s.ctx.codes.get(`${phone}|SCENE_REGISTER`)).toBe(first)
+      expect(await t.post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 1, message: '请30秒后再获取验证码' })
+      expect(t.s.ctx.codes.get(`${phone}|SCENE_REGISTER`)).toBe(first)
 
       vi.advanceTimersByTime(30_000)
-      expect(await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 0 })
+      expect(await t.post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })).toMatchObject({ code: 0 })
     } finally {
       vi.useRealTimers()
     }
@@ -66,65 +55,60 @@ describe('captcha/index', () => {
 describe('registration and login', () => {
   it('registers with the issued code once; the code is used up', async () => {
     const phone = '15822223333'
-    await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })
+    await t.post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })
     const body = { username: phone, code: code(phone, 'SCENE_REGISTER'), password: 'pw1', invitation: '', scene: 'SCENE_REGISTER' }
-    expect(await post('user/register', { ...body, code: '' })).toMatchObject({ code: 1 })
-    expect(await post('user/register', body)).toMatchObject({ code: 0 })
-    expect(await post('user/register', body)).toMatchObject({ code: 1, message: '该手机号已注册' })
+    expect(await t.post('user/register', { ...body, code: '' })).toMatchObject({ code: 1 })
+    expect(await t.post('user/register', body)).toMatchObject({ code: 0 })
+    expect(await t.post('user/register', body)).toMatchObject({ code: 1, message: '该手机号已注册' })
 
-    expect(await post('user/login', { username: '', password: '' })).toMatchObject({ code: 1, message: '请输入手机号和密码' })
-    expect(await post('user/login', { username: phone, password: 'pw2' })).toMatchObject({ code: 1, message: '账号或密码错误' })
-    expect(await post('user/login', { username: '15899999999', password: 'pw1' })).toMatchObject({ code: 1, message: '账号或密码错误' })
-    const login = await post('user/login', { username: phone, password: 'pw1' })
+    expect(await t.post('user/login', { username: '', password: '' })).toMatchObject({ code: 1, message: '请输入手机号和密码' })
+    expect(await t.post('user/login', { username: phone, password: 'pw2' })).toMatchObject({ code: 1, message: '账号或密码错误' })
+    expect(await t.post('user/login', { username: '15899999999', password: 'pw1' })).toMatchObject({ code: 1, message: '账号或密码错误' })
+    const login = await t.post('user/login', { username: phone, password: 'pw1' })
     expect(login.code).toBe(0)
     expect(login.data.accessToken).toMatch(/^[0-9a-f]{64}$/)
-    const row = s.db.prepare('SELECT id, password_hash FROM members WHERE phone = ?').get(phone) as { id: number; password_hash: string }
+    const row = t.s.db.prepare('SELECT id, password_hash FROM members WHERE phone = ?').get(phone) as { id: number; password_hash: string }
     expect(login.data.uid).toBe(row.id)
     expect(row.password_hash).toMatch(/^scrypt\$/)
 
-    expect(await post('user/logOut', {}, login.data.accessToken)).toMatchObject({ code: 0 })
-    expect(await post('user/logOut', {}, login.data.accessToken)).toMatchObject({ code: 401 })
+    expect(await t.post('user/logOut', {}, login.data.accessToken)).toMatchObject({ code: 0 })
+    expect(await t.post('user/logOut', {}, login.data.accessToken)).toMatchObject({ code: 401 })
   })
 
   it('throws a code away after five wrong guesses', async () => {
     const phone = '15833334444'
-    await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })
+    await t.post('captcha/index', { phone: encipher(phone), scene: 'SCENE_REGISTER' })
     const right = code(phone, 'SCENE_REGISTER')
     const wrong = right === '000000' ? '111111' : '000000'
     const body = { username: phone, password: 'pw', invitation: '', scene: 'SCENE_REGISTER' }
-    for (let i = 0; i < 4; i++) expect(await post('user/register', { ...body, code: wrong })).toMatchObject({ message: '验证码错误' })
-    expect(await post('user/register', { ...body, code: wrong })).toMatchObject({ message: '验证码错误次数过多，请重新获取' })
-    expect(await post('user/register', { ...body, code: right })).toMatchObject({ code: 1, message: '验证码已失效，请重新获取' })
+    for (let i = 0; i < 4; i++) expect(await t.post('user/register', { ...body, code: wrong })).toMatchObject({ message: '验证码错误' })
+    expect(await t.post('user/register', { ...body, code: wrong })).toMatchObject({ message: '验证码错误次数过多，请重新获取' })
+    expect(await t.post('user/register', { ...body, code: right })).toMatchObject({ code: 1, message: '验证码已失效，请重新获取' })
   })
 })
 
 describe('password reset', () => {
   it('hands out a one-time nonce; a refused try keeps it; success ends the old sessions', async () => {
     const phone = '13900139000'
-    const oldLogin = await post('user/login', { username: phone, password: s.settings.demoPassword })
-    await post('captcha/index', { phone: encipher(phone), scene: 'SCENE_PWD_RESET' })
-    const check = await post('captcha/verify', { phone, scene: 'SCENE_PWD_RESET', code: code(phone, 'SCENE_PWD_RESET') })
+    const oldLogin = await t.post('user/login', { username: phone, password: t.s.settings.demoPassword })
+    await t.post('captcha/index', { phone: encipher(phone), scene: 'SCENE_PWD_RESET' })
+    const check = await t.post('captcha/verify', { phone, scene: 'SCENE_PWD_RESET', code: code(phone, 'SCENE_PWD_RESET') })
     expect(check.code).toBe(0)
     const nonce = check.data.nonce as string
 
-    expect(await post('password/reset', { password: 'a1', repeat_password: 'a2', nonce })).toMatchObject({ code: 1, message: '两次输入的密码不一致' })
-    expect(await post('password/reset', { password: 'a1', repeat_password: 'a1', nonce: 'forged' })).toMatchObject({ code: 1 })
-    expect(await post('password/reset', { password: 'a1', repeat_password: 'a1', nonce })).toMatchObject({ code: 0 })
-    expect(await post('password/reset', { password: 'a3', repeat_password: 'a3', nonce })).toMatchObject({ code: 1, message: '验证已失效，请重新获取验证码' })
+    expect(await t.post('password/reset', { password: 'a1', repeat_password: 'a2', nonce })).toMatchObject({ code: 1, message: '两次输入的密码不一致' })
+    expect(await t.post('password/reset', { password: 'a1', repeat_password: 'a1', nonce: 'forged' })).toMatchObject({ code: 1 })
+    expect(await t.post('password/reset', { password: 'a1', repeat_password: 'a1', nonce })).toMatchObject({ code: 0 })
+    expect(await t.post('password/reset', { password: 'a3', repeat_password: 'a3', nonce })).toMatchObject({ code: 1, message: '验证已失效，请重新获取验证码' })
 
-    expect(await post('user/logOut', {}, oldLogin.data.accessToken)).toMatchObject({ code: 401 })
-    expect(await post('user/login', { username: phone, password: 'a1' })).toMatchObject({ code: 0 })
+    expect(await t.post('user/logOut', {}, oldLogin.data.accessToken)).toMatchObject({ code: 401 })
+    expect(await t.post('user/login', { username: phone, password: 'a1' })).toMatchObject({ code: 0 })
   })
 })
 
 describe('login limits', () => {
-  let app: BuiltApp
-  beforeAll(async () => {
-    app = await buildApp({ dbFile: ':memory:', clientDir: '', printCodes: false, loginFailsPerAddress: 8 })
-  })
-  afterAll(() => app.app.close())
-  const login = (username: string, password: string, remoteAddress = '10.0.0.1') =>
-    app.app.inject({ method: 'POST', url: '/api/user/login', payload: { username, password }, remoteAddress }).then((r) => ({ status: r.statusCode, ...r.json() }))
+  const limited = fileService({ loginFailsPerAddress: 8 })
+  const login = (username: string, password: string, remoteAddress = '10.0.0.1') => limited.post('user/login', { username, password }, undefined, { remoteAddress })
 
   it('refuses the sixth wrong password, and the right one while locked; lets it in after the window', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -132,18 +116,18 @@ describe('login limits', () => {
       const phone = '13500135000'
       for (let i = 0; i < 5; i++) expect(await login(phone, 'wrong' + i)).toMatchObject({ code: 1, message: '账号或密码错误' })
       expect(await login(phone, 'wrong5')).toMatchObject({ status: 200, code: 1, message: '密码错误次数过多，请15分钟后再试' })
-      expect(await login(phone, app.settings.demoPassword)).toMatchObject({ code: 1, message: '密码错误次数过多，请15分钟后再试' })
+      expect(await login(phone, limited.s.settings.demoPassword)).toMatchObject({ code: 1, message: '密码错误次数过多，请15分钟后再试' })
       vi.advanceTimersByTime(10 * 60_000)
-      expect(await login(phone, app.settings.demoPassword)).toMatchObject({ code: 1, message: '密码错误次数过多，请5分钟后再试' })
+      expect(await login(phone, limited.s.settings.demoPassword)).toMatchObject({ code: 1, message: '密码错误次数过多，请5分钟后再试' })
       vi.advanceTimersByTime(5 * 60_000 + 1000)
-      expect(await login(phone, app.settings.demoPassword)).toMatchObject({ code: 0, message: '登录成功' })
+      expect(await login(phone, limited.s.settings.demoPassword)).toMatchObject({ code: 0, message: '登录成功' })
     } finally {
       vi.useRealTimers()
     }
   })
 
   it('counts parallel guesses before hashing, so they cannot all pass; parallel right passwords all get in', async () => {
-    const right = await Promise.all(Array.from({ length: 12 }, () => login(app.settings.demoPhone, app.settings.demoPassword, '10.0.0.2')))
+    const right = await Promise.all(Array.from({ length: 12 }, () => login(limited.s.settings.demoPhone, limited.s.settings.demoPassword, '10.0.0.2')))
     expect(right.map((a) => a.code)).toEqual(Array(12).fill(0))
     const wrong = await Promise.all(Array.from({ length: 12 }, (_, i) => login('13900139000', 'guess' + i, '10.0.0.2')))
     expect(wrong.filter((a) => a.message === '账号或密码错误')).toHaveLength(5)
@@ -152,30 +136,29 @@ describe('login limits', () => {
 
   it('counts failures per client address across phones, unknown ones included, with the same answer', async () => {
     for (let i = 0; i < 8; i++) expect(await login(`1581234000${i}`, 'pw', '10.0.0.3')).toMatchObject({ code: 1, message: '账号或密码错误' })
-    expect((await login(app.settings.demoPhone, app.settings.demoPassword, '10.0.0.3')).message).toBe('登录尝试过于频繁，请15分钟后再试')
-    expect(await login(app.settings.demoPhone, app.settings.demoPassword, '10.0.0.4')).toMatchObject({ code: 0 })
+    expect((await login(limited.s.settings.demoPhone, limited.s.settings.demoPassword, '10.0.0.3')).message).toBe('登录尝试过于频繁，请15分钟后再试')
+    expect(await login(limited.s.settings.demoPhone, limited.s.settings.demoPassword, '10.0.0.4')).toMatchObject({ code: 0 })
   })
 })
 
 describe('code limits', () => {
   it('limits codes per client address and for all phones together, and forgets what expired', async () => {
-    const app = await buildApp({ dbFile: ':memory:', clientDir: '', printCodes: false, codesPerAddress: 2, codesPerHour: 3 })
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      const ask = (phone: string, remoteAddress: string) =>
-        app.app
-          .inject({ method: 'POST', url: '/api/captcha/index', payload: { phone: encipher(phone, app.settings.phoneCipherKey, app.settings.phoneCipherIv), scene: 'SCENE_REGISTER' }, remoteAddress })
-          .then((r) => r.json().message as string)
-      expect([await ask('15900000001', '10.0.1.1'), await ask('15900000002', '10.0.1.1'), await ask('15900000003', '10.0.1.1')]).toEqual(['发送成功', '发送成功', '获取验证码过于频繁，请稍后再试'])
-      expect([await ask('15900000004', '10.0.1.2'), await ask('15900000005', '10.0.1.3')]).toEqual(['发送成功', '获取验证码过于频繁，请稍后再试'])
-      expect(app.ctx.codes.size).toBe(3)
-      vi.advanceTimersByTime(3600_000)
-      expect(await ask('15900000006', '10.0.1.1')).toBe('发送成功')
-      // The codes of an hour ago had expired and are gone.
-      expect([...app.ctx.codes.keys()]).toEqual(['15900000006|SCENE_REGISTER'])
-    } finally {
-      vi.useRealTimers()
-      await app.app.close()
-    }
+    await withService({ codesPerAddress: 2, codesPerHour: 3 }, async (limited) => {
+      const { settings, ctx } = limited.s
+      vi.useFakeTimers({ toFake: ['Date'] })
+      try {
+        const ask = async (phone: string, remoteAddress: string) =>
+          (await limited.post('captcha/index', { phone: encipher(phone, settings.phoneCipherKey, settings.phoneCipherIv), scene: 'SCENE_REGISTER' }, undefined, { remoteAddress })).message
+        expect([await ask('15900000001', '10.0.1.1'), await ask('15900000002', '10.0.1.1'), await ask('15900000003', '10.0.1.1')]).toEqual(['发送成功', '发送成功', '获取验证码过于频繁，请稍后再试'])
+        expect([await ask('15900000004', '10.0.1.2'), await ask('15900000005', '10.0.1.3')]).toEqual(['发送成功', '获取验证码过于频繁，请稍后再试'])
+        expect(ctx.codes.size).toBe(3)
+        vi.advanceTimersByTime(3600_000)
+        expect(await ask('15900000006', '10.0.1.1')).toBe('发送成功')
+        // The codes of an hour ago had expired and are gone.
+        expect([...ctx.codes.keys()]).toEqual(['15900000006|SCENE_REGISTER'])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })

@@ -1,38 +1,23 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import os from 'node:os'
-import fs from 'node:fs'
-import path from 'node:path'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { describe, it, expect } from 'vitest'
+import { fileService } from '../testService.ts'
 
-let s: BuiltApp
-let dataDir: string
-const member = (phone: string) => (s.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
-const auth = (t: string) => ({ authorization: 'Bearer ' + t })
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-unit-'))
-  s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', printCodes: false })
-})
-afterAll(async () => {
-  await s.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+const t = fileService()
 
 describe('exchange/award', () => {
-  const award = (token: string | null, payload: object) => s.app.inject({ method: 'POST', url: '/api/exchange/award', headers: token ? auth(token) : {}, payload }).then((r) => ({ status: r.statusCode, ...r.json() }))
+  const award = (token: string | undefined, payload: object) => t.post('exchange/award', payload, token)
 
   it('takes the member from the token and refuses a body userId of someone else', async () => {
-    const id = member(s.settings.demoPhone)
-    const token = s.ctx.openSession(id)
-    expect((await award(null, { userId: id, articleId: 1 })).status).toBe(401)
+    const id = t.memberId()
+    const token = t.tokenOf()
+    expect((await award(undefined, { userId: id, articleId: 1 })).status).toBe(401)
     const other = await award(token, { userId: id + 1, articleId: 1 })
     expect(other).toMatchObject({ code: 1, data: '用户信息不符' })
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM award_records').get()).toEqual({ n: 0 })
+    expect(t.s.db.prepare('SELECT COUNT(*) AS n FROM award_records').get()).toEqual({ n: 0 })
   })
 
   it('rewards an article once per member; the answer data is the text to show', async () => {
-    const id = member(s.settings.demoPhone)
-    const token = s.ctx.openSession(id)
+    const id = t.memberId()
+    const token = t.tokenOf()
     const first = await award(token, { userId: String(id), articleId: '2' })
     expect(first).toMatchObject({ code: 0, data: '阅读奖励 +1 ZLT' })
     const again = await award(token, { userId: String(id), articleId: 2 })
@@ -41,7 +26,7 @@ describe('exchange/award', () => {
   })
 
   it('answers "免费领取已到期" for a member whose free period ended', async () => {
-    const token = s.ctx.openSession(member('13900139000'))
+    const token = t.tokenOf('13900139000')
     expect(await award(token, { articleId: 1 })).toMatchObject({ message: '免费领取已到期' })
     expect(await award(token, {})).toMatchObject({ message: '免费领取已到期' })
   })
@@ -49,40 +34,40 @@ describe('exchange/award', () => {
 
 describe('push messages', () => {
   it('are listed and opened only for their own member', async () => {
-    const owner = s.ctx.openSession(member(s.settings.demoPhone))
-    const stranger = s.ctx.openSession(member('13900139000'))
-    const list = (await s.app.inject({ method: 'POST', url: '/api/userInform/push/informList', headers: auth(owner), payload: { pageNum: 1, pageSize: 10 } })).json()
+    const owner = t.tokenOf()
+    const stranger = t.tokenOf('13900139000')
+    const list = await t.post('userInform/push/informList', { pageNum: 1, pageSize: 10 }, owner)
     expect(list.data.items).toHaveLength(10)
     expect(list.data.pages).toBe(2)
     const id = list.data.items.find((m: { status: number }) => m.status === 0).id
-    const theirs = (await s.app.inject({ method: 'POST', url: '/api/userInform/push/informView', headers: auth(stranger), payload: { id } })).json()
+    const theirs = await t.post('userInform/push/informView', { id }, stranger)
     expect(theirs.code).not.toBe(0)
-    const mine = (await s.app.inject({ method: 'POST', url: '/api/userInform/push/informView', headers: auth(owner), payload: { id } })).json()
+    const mine = await t.post('userInform/push/informView', { id }, owner)
     expect(mine.code).toBe(0)
-    expect(s.db.prepare('SELECT status FROM push_messages WHERE id = ?').get(id)).toEqual({ status: 1 })
+    expect(t.s.db.prepare('SELECT status FROM push_messages WHERE id = ?').get(id)).toEqual({ status: 1 })
   })
 })
 
 describe('search', () => {
   it('takes % and _ in the keyword literally', async () => {
-    const all = (await s.app.inject({ url: '/api/search/filter?key=%25&type=all&sort=asc&pageNum=1&pageSize=6' })).json()
+    const all = await t.get('search/filter?key=%25&type=all&sort=asc&pageNum=1&pageSize=6')
     expect(all.data.goodsList).toEqual([])
-    const tea = (await s.app.inject({ url: '/api/searchGoods/searchGoods?key=' + encodeURIComponent('茶') + '&type=1&sort=asc&pageNum=1&pageSize=10' })).json()
+    const tea = await t.get('searchGoods/searchGoods?key=' + encodeURIComponent('茶') + '&type=1&sort=asc&pageNum=1&pageSize=10')
     expect(tea.data.integralGoods.list.length).toBeGreaterThan(0)
     expect(tea.data.allPage).toBe(1)
   })
 
   it('answers the page count for the size asked', async () => {
-    const page = (size: number) => s.app.inject({ url: `/api/search/filter?key=&type=all&sort=asc&pageNum=1&pageSize=${size}` }).then((r) => r.json().data.allPage)
-    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE on_sale = 1 AND type = 0').get() as { n: number }).n
+    const page = async (size: number) => (await t.get(`search/filter?key=&type=all&sort=asc&pageNum=1&pageSize=${size}`)).data.allPage
+    const total = (t.s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE on_sale = 1 AND type = 0').get() as { n: number }).n
     for (const size of [10, 6, 5]) expect(await page(size)).toBe(Math.ceil(total / size))
   })
 })
 
 describe('stand-in web pages', () => {
   it('escape what they show and allow no script', async () => {
-    s.db.prepare("INSERT INTO news (id, title, image, time, introduce) VALUES (500, '<script>x</script>', '', '2026-01-01', 'i')").run()
-    const r = await s.app.inject({ url: '/web/newsdetail?id=500' })
+    t.s.db.prepare("INSERT INTO news (id, title, image, time, introduce) VALUES (500, '<script>x</script>', '', '2026-01-01', 'i')").run()
+    const r = await t.s.app.inject({ url: '/web/newsdetail?id=500' })
     expect(r.body).not.toContain('<script>x')
     expect(r.headers['content-security-policy']).toContain("default-src 'none'")
   })

@@ -1,14 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startService, type TestService } from '../testService.ts'
+import { describe, it, expect } from 'vitest'
+import { fileService } from '../testService.ts'
 import { MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE, type MemberRow } from '../db/core.ts'
 import { NO_PAY_PASSWORD } from '../lib/envelope.ts'
 import { checkPayPassword, setPayPassword } from '../lib/payPassword.ts'
 
-let t: TestService
-beforeAll(async () => {
-  t = await startService()
-})
-afterAll(() => t.close())
+const t = fileService()
 
 const row = (phone: string) => t.s.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow
 

@@ -1,14 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startService, type TestService } from '../testService.ts'
+import { describe, it, expect } from 'vitest'
+import { fileService } from '../testService.ts'
 import { createMember, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { holdingOf, ZELBO } from './wallet.ts'
 import { advanceWithdrawals, ACCOUNT_GONE, signedYuan, WITHDRAW_REVIEW_MS, SIGN_IN_ZELBO } from './member.ts'
 
-let t: TestService
-beforeAll(async () => {
-  t = await startService()
-})
-afterAll(() => t.close())
+const t = fileService()
 
 let phoneSeq = 13700137300
 /** A member of its own with a balance and one Alipay account. */

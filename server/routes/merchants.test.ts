@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import sharp from 'sharp'
-import { startService, type TestService } from '../testService.ts'
+import { fileService } from '../testService.ts'
 import { createMember, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { localTime } from '../lib/ids.ts'
 import { haversineKm, GEO_CITIES } from '../lib/geo.ts'
@@ -17,11 +17,7 @@ import {
   WITHDRAW_TOO_MUCH,
 } from './merchantPay.ts'
 
-let t: TestService
-beforeAll(async () => {
-  t = await startService()
-})
-afterAll(() => t.close())
+const t = fileService()
 
 const shopId = (name: string) => (t.s.db.prepare('SELECT id FROM offline_shops WHERE name = ?').get(name) as { id: number }).id
 

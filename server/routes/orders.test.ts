@@ -1,36 +1,25 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import os from 'node:os'
-import fs from 'node:fs'
-import path from 'node:path'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { describe, it, expect, beforeAll } from 'vitest'
 import { createMember, memberIdByPhone } from '../db/core.ts'
+import { fileService, withService } from '../testService.ts'
 import { advanceOrders, statusFilter, SHIP_AFTER_MS, REFUND_REVIEW_MS } from './orders.ts'
 import { ORDER_STATUS as STATUS, REFUND_STATUS as REFUND, sweepExpiredOrdersSoon, SWEEP_INTERVAL_MS } from '../lib/orders.ts'
 import { localTime } from '../lib/ids.ts'
 
-let s: BuiltApp
-let dataDir: string
+const service = fileService()
+const db = () => service.s.db
 let token: string
 let memberId: number
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-orders-'))
-  s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
-  memberId = (s.db.prepare('SELECT id FROM members WHERE phone = ?').get(s.settings.demoPhone) as { id: number }).id
-  token = s.ctx.openSession(memberId)
-})
-afterAll(async () => {
-  await s.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+beforeAll(() => {
+  memberId = service.memberId()
+  token = service.s.ctx.openSession(memberId)
 })
 
-async function post(url: string, payload: unknown, t = token) {
-  const res = await s.app.inject({ method: 'POST', url: '/api/' + url, headers: { authorization: 'Bearer ' + t }, payload: payload as object })
-  return res.json() as { code: number; message: string; data: any }
-}
+/** As the demo member unless another token is given. */
+const post = (url: string, payload: unknown, t = token) => service.post(url, payload, t)
 
 function orderIn(status: number, buyType = 'cash') {
-  return s.db.prepare('SELECT id, order_no AS orderNo, total_cents FROM orders WHERE member_id = ? AND status = ? AND buy_type = ? ORDER BY id LIMIT 1').get(memberId, status, buyType) as {
+  return db().prepare('SELECT id, order_no AS orderNo, total_cents FROM orders WHERE member_id = ? AND status = ? AND buy_type = ? ORDER BY id LIMIT 1').get(memberId, status, buyType) as {
     id: number
     orderNo: string
     total_cents: number
@@ -65,7 +54,7 @@ describe('order list', () => {
 
 describe('ownership', () => {
   it("refuses every path on another member's order", async () => {
-    const stranger = s.ctx.openSession(createMember(s.db, '13700137555', 'pw123456'))
+    const stranger = service.s.ctx.openSession(createMember(db(), '13700137555', 'pw123456'))
     const o = orderIn(STATUS.unpaid)
     for (const [url, payload] of [
       ['order/view', { id: o.id }],
@@ -87,8 +76,8 @@ describe('ownership', () => {
 describe('state changes', () => {
   it('cancelling an unpaid order gives its stock back once', async () => {
     const o = orderIn(STATUS.unpaid)
-    const spec = s.db.prepare('SELECT spec_id, quantity FROM order_items WHERE order_id = ?').get(o.id) as { spec_id: number; quantity: number }
-    const stock = () => (s.db.prepare('SELECT stock FROM goods_specs WHERE id = ?').get(spec.spec_id) as { stock: number }).stock
+    const spec = db().prepare('SELECT spec_id, quantity FROM order_items WHERE order_id = ?').get(o.id) as { spec_id: number; quantity: number }
+    const stock = () => (db().prepare('SELECT stock FROM goods_specs WHERE id = ?').get(spec.spec_id) as { stock: number }).stock
     const before = stock()
     expect((await post('order/cancel', { id: o.id })).code).toBe(0)
     expect(stock()).toBe(before + spec.quantity)
@@ -128,12 +117,12 @@ describe('state changes', () => {
 
   it('the demo desk ships paid orders and grants refunds in time, returning balance payments', async () => {
     const paid = orderIn(STATUS.paid)
-    s.db.prepare("UPDATE orders SET pay_type = 'balance' WHERE id = ?").run(paid.id)
-    const balance = () => (s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
+    db().prepare("UPDATE orders SET pay_type = 'balance' WHERE id = ?").run(paid.id)
+    const balance = () => (db().prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
     const refunding = orderIn(STATUS.refundAfterShipping)
-    s.db.prepare("UPDATE orders SET pay_type = 'balance' WHERE id = ?").run(refunding.id)
+    db().prepare("UPDATE orders SET pay_type = 'balance' WHERE id = ?").run(refunding.id)
     const before = balance()
-    advanceOrders(s.db, memberId, Date.now() + Math.max(SHIP_AFTER_MS, REFUND_REVIEW_MS) + 1000)
+    advanceOrders(db(), memberId, Date.now() + Math.max(SHIP_AFTER_MS, REFUND_REVIEW_MS) + 1000)
     expect((await post('order/view', { id: paid.id })).data.status).toBe(STATUS.shipped)
     const track = await post('order/cxkd', { orderNo: paid.orderNo })
     expect(track.data.msg.context.length).toBeGreaterThan(1)
@@ -145,7 +134,7 @@ describe('state changes', () => {
 describe('refund applications take clean input only', () => {
   const paidOrder = () => {
     const no = 'RF' + Math.random().toString(36).slice(2)
-    const id = Number(s.db.prepare("INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, pay_type, paid_at) VALUES (?, ?, ?, 10000, 10000, 'alipay', ?)").run(no, memberId, STATUS.paid, localTime()).lastInsertRowid)
+    const id = Number(db().prepare("INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, pay_type, paid_at) VALUES (?, ?, ?, 10000, 10000, 'alipay', ?)").run(no, memberId, STATUS.paid, localTime()).lastInsertRowid)
     return { id, orderNo: no }
   }
   it.each<[string, Record<string, unknown>, string]>([
@@ -160,18 +149,18 @@ describe('refund applications take clean input only', () => {
     ['a drawn picture', { thirdImage: 'gen/1/x.svg' }, '凭证图片无效'],
     ['a remark with NUL', { remark: '坏了\u0000' }, '退款说明含有无效字符'],
   ])('refuses %s and writes nothing', async (_name, change, message) => {
-    const other = memberIdByPhone(s.db, '13700130001') ?? createMember(s.db, '13700130001', 'pw123456')
-    s.db.prepare("INSERT OR IGNORE INTO uploads (member_id, file, mime, size) VALUES (?, 'aaaaaaaaaaaaaaaaaaaaaaaa.png', 'image/png', 1)").run(other)
+    const other = memberIdByPhone(db(), '13700130001') ?? createMember(db(), '13700130001', 'pw123456')
+    db().prepare("INSERT OR IGNORE INTO uploads (member_id, file, mime, size) VALUES (?, 'aaaaaaaaaaaaaaaaaaaaaaaa.png', 'image/png', 1)").run(other)
     const o = paidOrder()
     const form = { orderId: String(o.id), context: '', reason: '质量问题', remark: '', amount: '1.00', firstImage: '', secondImage: '', thirdImage: '', ...change }
-    const before = s.db.prepare('SELECT COUNT(*) AS n FROM refunds').get()
+    const before = db().prepare('SELECT COUNT(*) AS n FROM refunds').get()
     expect(await post('order/refund/submit', form)).toMatchObject({ code: 1, message })
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM refunds').get()).toEqual(before)
-    expect(s.db.prepare('SELECT status FROM orders WHERE id = ?').get(o.id)).toEqual({ status: STATUS.paid })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM refunds').get()).toEqual(before)
+    expect(db().prepare('SELECT status FROM orders WHERE id = ?').get(o.id)).toEqual({ status: STATUS.paid })
   })
 
   it("accepts the member's own uploaded proof", async () => {
-    s.db.prepare("INSERT INTO uploads (member_id, file, mime, size) VALUES (?, 'bbbbbbbbbbbbbbbbbbbbbbbb.png', 'image/png', 1)").run(memberId)
+    db().prepare("INSERT INTO uploads (member_id, file, mime, size) VALUES (?, 'bbbbbbbbbbbbbbbbbbbbbbbb.png', 'image/png', 1)").run(memberId)
     const o = paidOrder()
     const form = { orderId: String(o.id), context: '', reason: '质量问题', remark: '', amount: '1.00', firstImage: 'upload/bbbbbbbbbbbbbbbbbbbbbbbb.png', secondImage: '', thirdImage: '' }
     expect((await post('order/refund/submit', form)).code).toBe(0)
@@ -181,40 +170,40 @@ describe('refund applications take clean input only', () => {
 
 describe('the parcel time line', () => {
   it('never shows an event after the current time, and grows as time passes', async () => {
-    const fresh = await buildApp({ dbFile: ':memory:', clientDir: '' })
-    const now = Date.now()
-    const seeded = fresh.db.prepare('SELECT times FROM order_logistics').all() as Array<{ times: string }>
-    await fresh.app.close()
+    const { now, seeded } = await withService({}, async (fresh) => ({
+      now: Date.now(),
+      seeded: fresh.s.db.prepare('SELECT times FROM order_logistics').all() as Array<{ times: string }>,
+    }))
     expect(seeded.length).toBeGreaterThan(10)
     for (const e of seeded) expect(new Date(e.times.replace(' ', 'T')).getTime()).toBeLessThanOrEqual(now)
 
-    const events = (id: number) => s.db.prepare('SELECT times FROM order_logistics WHERE order_id = ? ORDER BY sort').all(id) as Array<{ times: string }>
+    const events = (id: number) => db().prepare('SELECT times FROM order_logistics WHERE order_id = ? ORDER BY sort').all(id) as Array<{ times: string }>
     // An order paid an hour ago is shipped ten minutes after its payment, with what happened since.
-    const id = createMember(s.db, '13700137666', 'pw123456')
+    const id = createMember(db(), '13700137666', 'pw123456')
     const paidAt = localTime(now - 3600_000)
     const orderId = Number(
-      s.db.prepare("INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, pay_type, paid_at) VALUES ('TL1', ?, ?, 100, 100, 'alipay', ?)").run(id, STATUS.paid, paidAt).lastInsertRowid,
+      db().prepare("INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, pay_type, paid_at) VALUES ('TL1', ?, ?, 100, 100, 'alipay', ?)").run(id, STATUS.paid, paidAt).lastInsertRowid,
     )
-    advanceOrders(s.db, id, now)
+    advanceOrders(db(), id, now)
     expect(events(orderId).map((e) => e.times)).toEqual([localTime(now - 3600_000 + SHIP_AFTER_MS), localTime(now - 3600_000 + SHIP_AFTER_MS + 15 * 60_000)])
-    advanceOrders(s.db, id, now + 24 * 3600_000)
+    advanceOrders(db(), id, now + 24 * 3600_000)
     expect(events(orderId)).toHaveLength(6)
   })
 })
 
 describe('the expiry sweep', () => {
   it('reads only due orders through an index, and runs at most once per interval', () => {
-    const plan = s.db.prepare('EXPLAIN QUERY PLAN SELECT id FROM orders WHERE status = ? AND expires_at > 0 AND expires_at <= ?').all(0, Date.now()) as Array<{ detail: string }>
+    const plan = db().prepare('EXPLAIN QUERY PLAN SELECT id FROM orders WHERE status = ? AND expires_at > 0 AND expires_at <= ?').all(0, Date.now()) as Array<{ detail: string }>
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX orders_expiry/)
-    const id = createMember(s.db, '13700137667', 'pw123456')
-    const add = (no: string, expires: number) => s.db.prepare('INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, expires_at) VALUES (?, ?, 0, 1, 1, ?)').run(no, id, expires)
-    const statusOf = (no: string) => (s.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no) as { status: number }).status
+    const id = createMember(db(), '13700137667', 'pw123456')
+    const add = (no: string, expires: number) => db().prepare('INSERT INTO orders (order_no, member_id, status, goods_cents, total_cents, expires_at) VALUES (?, ?, 0, 1, 1, ?)').run(no, id, expires)
+    const statusOf = (no: string) => (db().prepare('SELECT status FROM orders WHERE order_no = ?').get(no) as { status: number }).status
     const t0 = Date.now() + 10 * 86400_000
-    sweepExpiredOrdersSoon(s.db, t0)
+    sweepExpiredOrdersSoon(db(), t0)
     add('EX1', t0)
-    sweepExpiredOrdersSoon(s.db, t0 + SWEEP_INTERVAL_MS - 1)
+    sweepExpiredOrdersSoon(db(), t0 + SWEEP_INTERVAL_MS - 1)
     expect(statusOf('EX1')).toBe(STATUS.unpaid)
-    sweepExpiredOrdersSoon(s.db, t0 + SWEEP_INTERVAL_MS)
+    sweepExpiredOrdersSoon(db(), t0 + SWEEP_INTERVAL_MS)
     expect(statusOf('EX1')).toBe(STATUS.cancelled)
   })
 })

@@ -1,18 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startService, type TestService } from '../testService.ts'
+import { describe, it, expect } from 'vitest'
+import { fileService } from '../testService.ts'
 import { createMember, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { holdingOf, KERRIN, moveCoins, ZELBO } from './wallet.ts'
 import { sweepExpiredOrders } from '../lib/orders.ts'
 import { grantRefund } from './orders.ts'
 import { POINTS_ATTR_ID_FLOOR } from './points.ts'
 
-let t: TestService
-beforeAll(async () => {
-  t = await startService()
-})
-afterAll(async () => {
-  await t?.close()
-})
+const t = fileService()
 
 interface Attr {
   id: number

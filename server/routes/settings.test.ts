@@ -1,14 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest'
-import { startService, type TestService } from '../testService.ts'
+import { describe, it, expect, beforeAll, vi } from 'vitest'
+import { fileService } from '../testService.ts'
 import { MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE, type MemberRow } from '../db/core.ts'
 import { verifyPassword } from '../lib/password.ts'
 import { ownAlipayAccount, REAL_NAME_REVIEW_MS } from './settings.ts'
 
-let t: TestService
-beforeAll(async () => {
-  t = await startService()
-})
-afterAll(() => t.close())
+const t = fileService()
 
 const row = (phone: string) => t.s.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow
 /** A code as if "captcha/index" had sent it to that phone. */

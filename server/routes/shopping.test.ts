@@ -1,32 +1,21 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import os from 'node:os'
-import fs from 'node:fs'
-import path from 'node:path'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { describe, it, expect, beforeAll } from 'vitest'
 import { createMember } from '../db/core.ts'
+import { fileService, withService } from '../testService.ts'
 
-let s: BuiltApp
-let dataDir: string
+const service = fileService()
+const db = () => service.s.db
 let token: string
 let memberId: number
 let stranger: string
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-shop-'))
-  s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '' })
-  memberId = createMember(s.db, '13600136000', 'pw123456', { balance_cents: 30000 })
-  token = s.ctx.openSession(memberId)
-  stranger = s.ctx.openSession(createMember(s.db, '13600136001', 'pw123456', { balance_cents: 100000 }))
-})
-afterAll(async () => {
-  await s.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+beforeAll(() => {
+  memberId = createMember(db(), '13600136000', 'pw123456', { balance_cents: 30000 })
+  token = service.s.ctx.openSession(memberId)
+  stranger = service.s.ctx.openSession(createMember(db(), '13600136001', 'pw123456', { balance_cents: 100000 }))
 })
 
-async function post<T = unknown>(url: string, payload: unknown, t = token): Promise<{ code: number; message: string; data: T }> {
-  const res = await s.app.inject({ method: 'POST', url: '/api/' + url, payload: payload as object, headers: { authorization: 'Bearer ' + t } })
-  return res.json()
-}
+/** As this file's member unless another token is given. */
+const post = <T = unknown>(url: string, payload: unknown, t = token) => service.post<T>(url, payload, t)
 
 async function address(t = token): Promise<number> {
   const r = await post<number>('address/create', { name: '赵六', phone: '13600136000', address: '北京市,北京市,东城区', detailAddress: '东长安街1号', isDefault: 1 }, t)
@@ -39,13 +28,13 @@ const SCARCE = { goodsId: 6, attrId: 0 }
 
 describe('shopping service', () => {
   it('never sells more than the stock, also when orders race', async () => {
-    const spec = s.db.prepare('SELECT id, stock FROM goods_specs WHERE goods_id = 6').get() as { id: number; stock: number }
+    const spec = db().prepare('SELECT id, stock FROM goods_specs WHERE goods_id = 6').get() as { id: number; stock: number }
     SCARCE.attrId = spec.id
     const addressId = await address()
     const tries = await Promise.all(Array.from({ length: 5 }, () => post('goods/order/payment', { addressId, ...SCARCE, goodsNum: 1, couponId: '' })))
     expect(tries.filter((r) => r.code === 0)).toHaveLength(spec.stock)
     expect(tries.find((r) => r.code !== 0)?.message).toContain('库存不足')
-    expect((s.db.prepare('SELECT stock FROM goods_specs WHERE id = ?').get(spec.id) as { stock: number }).stock).toBe(0)
+    expect((db().prepare('SELECT stock FROM goods_specs WHERE id = ?').get(spec.id) as { stock: number }).stock).toBe(0)
   })
 
   it('charges the balance once, refuses when short and refuses a paid order', async () => {
@@ -61,34 +50,34 @@ describe('shopping service', () => {
     expect([a.code, b.code, again.code].filter((c) => c === 0)).toHaveLength(1)
     expect(b.message).toMatch(/余额不足/)
     expect(again.message).toMatch(/已支付|不是待支付/)
-    expect((s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents).toBe(10100)
+    expect((db().prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents).toBe(10100)
     const payAgain = await post('payment/doPay', { orderNo: first.data, payType: 'alipay', code: 'order' })
     expect(payAgain.code).not.toBe(0)
   })
 
   it('refuses to charge a points order to the money balance', async () => {
-    const before = (s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
-    s.db.prepare("INSERT INTO orders (order_no, member_id, buy_type, status, goods_cents, total_cents, coin_name) VALUES ('COIN1', ?, 'coin', 0, 500, 500, 'ZLT')").run(memberId)
+    const before = (db().prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
+    db().prepare("INSERT INTO orders (order_no, member_id, buy_type, status, goods_cents, total_cents, coin_name) VALUES ('COIN1', ?, 'coin', 0, 500, 500, 'ZLT')").run(memberId)
     const r = await post('exchange/dopay', { orderNo: 'COIN1', type: 'order' })
     expect(r.code).not.toBe(0)
-    expect((s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents).toBe(before)
+    expect((db().prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents).toBe(before)
   })
 
   it('applies a coupon only when the goods total reaches its threshold', async () => {
     const addressId = await address()
     const coupon = (full: number, lower: number) =>
-      Number(s.db.prepare("INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at) VALUES (?, 't', ?, ?, '2099-01-01 00:00:00')").run(memberId, lower, full).lastInsertRowid)
+      Number(db().prepare("INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at) VALUES (?, 't', ?, ?, '2099-01-01 00:00:00')").run(memberId, lower, full).lastInsertRowid)
     const high = coupon(50000, 5000)
     const low = coupon(10000, 1000)
     const total = async (couponId: number) => {
       const r = await post<string>('goods/order/payment', { addressId, goodsId: 1, attrId: 1, goodsNum: 1, couponId })
       expect(r.code).toBe(0)
-      return (s.db.prepare('SELECT total_cents, coupon_id FROM orders WHERE order_no = ?').get(r.data) as { total_cents: number; coupon_id: number | null })
+      return (db().prepare('SELECT total_cents, coupon_id FROM orders WHERE order_no = ?').get(r.data) as { total_cents: number; coupon_id: number | null })
     }
     expect(await total(high)).toEqual({ total_cents: 19900, coupon_id: null })
     expect(await total(low)).toEqual({ total_cents: 18900, coupon_id: low })
-    const list = await s.app.inject({ method: 'GET', url: '/api/shop/selectCusCouponWithGood?pageNum=1&pageSize=10&goodId=1&fullAmount=199.00', headers: { authorization: 'Bearer ' + token } })
-    const ids = (list.json().data.list as Array<{ id: number }>).map((c) => c.id)
+    const list = await service.get('shop/selectCusCouponWithGood?pageNum=1&pageSize=10&goodId=1&fullAmount=199.00', token)
+    const ids = (list.data.list as Array<{ id: number }>).map((c) => c.id)
     expect(ids).toContain(low)
     expect(ids).not.toContain(high)
   })
@@ -111,11 +100,11 @@ describe('shopping service', () => {
     expect((await post('cart/index', {})).data).toEqual([])
   })
   it('answers a cart line above its stock as not selected and leaves it out of the amount', async () => {
-    const t = s.ctx.openSession(createMember(s.db, '13600136002', 'pw123456'))
+    const t = service.s.ctx.openSession(createMember(db(), '13600136002', 'pw123456'))
     expect((await post('cart/add', { storeId: 1, goodsId: 1, quantity: 2, specId: 1 }, t)).code).toBe(0)
     expect((await post('cart/add', { storeId: 1, goodsId: 2, quantity: 1, specId: 3 }, t)).code).toBe(0)
-    const stock = (s.db.prepare('SELECT stock FROM goods_specs WHERE id = 3').get() as { stock: number }).stock
-    s.db.prepare('UPDATE cart_lines SET quantity = ? WHERE spec_id = 3').run(stock + 1)
+    const stock = (db().prepare('SELECT stock FROM goods_specs WHERE id = 3').get() as { stock: number }).stock
+    db().prepare('UPDATE cart_lines SET quantity = ? WHERE spec_id = 3').run(stock + 1)
     const cart = (await post<Array<{ amount: number; product: Array<{ id: number; isSelect: boolean }> }>>('cart/index', {}, t)).data[0]
     expect(cart.product.map((l) => [l.id, l.isSelect])).toEqual([
       [3, false],
@@ -127,11 +116,11 @@ describe('shopping service', () => {
 
 describe('unpaid orders', () => {
   it('are capped per member in number and in reserved units, with a clear refusal that writes nothing', async () => {
-    const app = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', unpaidOrdersPerMember: 3, unpaidUnitsPerMember: 5 })
-    try {
+    await withService({ unpaidOrdersPerMember: 3, unpaidUnitsPerMember: 5 }, async (capped) => {
+      const app = capped.s
       const id = createMember(app.db, '13600136100', 'pw123456')
-      const headers = { authorization: 'Bearer ' + app.ctx.openSession(id) }
-      const call = (url: string, payload: object) => app.app.inject({ method: 'POST', url: '/api/' + url, headers, payload }).then((r) => r.json())
+      const own = app.ctx.openSession(id)
+      const call = (url: string, payload: object) => capped.post(url, payload, own)
       const addressId = (await call('address/create', { name: '赵六', phone: '13600136100', address: '北京市,北京市,东城区', detailAddress: '东长安街1号', isDefault: 1 })).data
       const buy = (goodsNum: number) => call('goods/order/payment', { addressId, goodsId: 12, attrId: 18, goodsNum, couponId: '' })
       const stock = () => (app.db.prepare('SELECT stock FROM goods_specs WHERE id = 18').get() as { stock: number }).stock
@@ -149,9 +138,7 @@ describe('unpaid orders', () => {
       expect((await buy(2)).code).toBe(0)
       expect((await buy(1)).message).toBe('待支付订单已达3个，请先支付或取消已有订单')
       expect((app.db.prepare('SELECT MIN(expires_at) - ? AS left FROM orders WHERE member_id = ? AND status = 0').get(Date.now(), id) as { left: number }).left).toBeGreaterThan(29 * 60_000)
-    } finally {
-      await app.app.close()
-    }
+    })
   })
 })
 
@@ -168,25 +155,25 @@ describe('write paths refuse unclean input and write nothing', () => {
     ['a name that is a list', { name: ['赵六'] }, '收货人姓名格式有误'],
     ['a default switch of 2', { isDefault: 2 }, '默认地址设置有误'],
   ])('address: %s', async (_name, change, message) => {
-    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
+    const count = () => (db().prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
     const before = count()
     expect(await post('address/create', { ...good, ...change })).toMatchObject({ code: 1, message })
     expect(count()).toBe(before)
   })
 
   it('the cart checkout orders the cart line: the preview hands the cart page quantity over, the order takes the line', async () => {
-    const t = s.ctx.openSession(createMember(s.db, '13600136003', 'pw123456', { balance_cents: 100000 }))
+    const t = service.s.ctx.openSession(createMember(db(), '13600136003', 'pw123456', { balance_cents: 100000 }))
     const addressId = await address(t)
     expect((await post('cart/add', { storeId: 1, goodsId: 4, quantity: 2, specId: 6 }, t)).code).toBe(0)
     const line = (await post<Array<{ product: Array<{ cartId: number }> }>>('cart/index', {}, t)).data[0].product[0]
-    const quantityOf = (no: string) => (s.db.prepare('SELECT i.quantity FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ?').get(no) as { quantity: number }).quantity
+    const quantityOf = (no: string) => (db().prepare('SELECT i.quantity FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ?').get(no) as { quantity: number }).quantity
     // A list that disagrees with the cart line does not change the order.
     const direct = await post<{ orderNo: string }>('order/submit', { addressId, lists: [[[line.cartId, 150, 1]]] }, t)
     expect(quantityOf(direct.data.orderNo)).toBe(2)
 
     expect((await post('cart/add', { storeId: 1, goodsId: 4, quantity: 2, specId: 6 }, t)).code).toBe(0)
     const again = (await post<Array<{ product: Array<{ cartId: number }> }>>('cart/index', {}, t)).data[0].product[0]
-    const stock = (s.db.prepare('SELECT stock FROM goods_specs WHERE id = 6').get() as { stock: number }).stock
+    const stock = (db().prepare('SELECT stock FROM goods_specs WHERE id = 6').get() as { stock: number }).stock
     expect((await post('order/create', { lists: [[[again.cartId, stock + 1, 1]]] }, t)).message).toContain('库存不足')
     expect((await post('order/create', { lists: [[[again.cartId, 3, 1]]] }, t)).code).toBe(0)
     const placed = await post<{ orderNo: string }>('order/submit', { addressId, lists: [[[again.cartId, 3, 1]]] }, t)

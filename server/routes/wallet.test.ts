@@ -1,13 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll } from 'vitest'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { startService, type TestService } from '../testService.ts'
+import { fileService } from '../testService.ts'
 import { createMember, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { EMPTY_FIELD, NO_PAY_PASSWORD } from '../lib/envelope.ts'
 import { feeBalanceOf, holdingOf, KERRIN, memberOfAddress, moveCoins, receivingAddress, ZELBO, ZELBO_TRANSFER_FEE } from './wallet.ts'
 
-let t: TestService
-beforeAll(async () => {
-  t = await startService()
+const t = fileService()
+beforeAll(() => {
   // Spends as a path would: the debit runs after an await, with requests interleaved.
   t.s.app.post('/api/test/spend', t.s.ctx.gated, async (req) => {
     const { coinId, amount } = req.body as { coinId: number; amount: number }
@@ -15,7 +14,6 @@ beforeAll(async () => {
     return { code: 0, message: '', data: moveCoins(t.s.db, { memberId: req.member.id, coinId, amount: -amount, operation: '测试消费' }) }
   })
 })
-afterAll(() => t.close())
 
 const ledger = (memberId: number, coinId: number) =>
   t.s.db.prepare('SELECT amount, direction, balance FROM coin_ledger WHERE member_id = ? AND coin_id = ? ORDER BY id').all(memberId, coinId) as Array<{ amount: number; direction: string; balance: number }>

@@ -3,17 +3,18 @@ import { ApiClient, bindApiClient } from '@/net/ApiClient'
 import { back, relaunch, stack, push } from './navigation'
 import { getKey, setKey } from './storage'
 import { logout } from './logout'
+import { ok, refused } from '@/testing/answers'
+import { resetToasts, toasts } from '@/testing/toast'
 
 // The real page stack, keys and request layer; only the network is stubbed.
-const toasts: string[] = []
-vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
 const calls: Array<{ url: string; auth?: string }> = []
-let answer: unknown = { code: 0, message: '退出成功', data: null }
+let answer: unknown = ok(null, '退出成功')
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  toasts.length = 0
+  resetToasts()
   calls.length = 0
   bindApiClient(relaunch, (t) => toasts.push(t))
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
@@ -37,7 +38,7 @@ afterEach(async () => {
 
 describe('logout', () => {
   it('toasts, a second later removes both keys and pushes the login page over the settings page', async () => {
-    answer = { code: 0, message: '退出成功', data: null }
+    answer = ok(null, '退出成功')
     const done = logout()
     await vi.advanceTimersByTimeAsync(0)
     expect(calls).toEqual([{ url: expect.stringMatching(/\/api\/user\/logOut$/), auth: 'Bearer tok-1' }])
@@ -66,7 +67,7 @@ describe('logout', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, message: '系统繁忙', data: null }],
+    ['a refusal', refused('系统繁忙')],
     ['a malformed answer', 'oops'],
   ])('changes nothing and shows nothing on %s', async (_name, body) => {
     answer = body

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
-import { ok } from '@/testing/answers'
+import { ok, refused } from '@/testing/answers'
 import { resetToasts, toasts } from '@/testing/toast'
 
 const postData = vi.fn()
@@ -64,7 +64,7 @@ describe('CodeButton', () => {
   })
 
   it('shows the service message and stays as it was when the request is refused', async () => {
-    postData.mockResolvedValue({ code: 1, message: '请输入正确的手机号', data: null })
+    postData.mockResolvedValue(refused('请输入正确的手机号'))
     const w = mount(CodeButton, { props: { phone: '', scene: 'SCENE_PWD_RESET', label: '点击获取' } })
     await w.get('button').trigger('click')
     await tick(1000)

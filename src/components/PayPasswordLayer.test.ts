@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { resetToasts, toasts } from '@/testing/toast'
 
-const toasts: string[] = []
-vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
 const { default: PayPasswordLayer } = await import('./PayPasswordLayer.vue')
 
@@ -27,7 +27,7 @@ async function tap(selector: string): Promise<void> {
 
 describe('pay-password layer', () => {
   beforeEach(() => {
-    toasts.length = 0
+    resetToasts()
     w = mount(PayPasswordLayer, { attachTo: document.body })
   })
   afterEach(() => w.unmount())

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createInstance, type PageInstance } from '@/app/stack'
 import { PAGE_KEY } from '@/app/pageEvents'
+import { ok } from '@/testing/answers'
 import type { AddressRecord } from '@/rules/addressRules'
 
 let answer: (a: unknown) => void = () => {}
@@ -32,7 +33,7 @@ describe('address pick', () => {
   it('starts on the default address of the list', async () => {
     const { pick, w } = mountCheckout()
     void pick().loadFirst()
-    answer({ code: 0, message: '', data: [address(1), address(2, 1)] })
+    answer(ok([address(1), address(2, 1)]))
     await flushPromises()
     expect(pick().address.value?.id).toBe(2)
     w.unmount()
@@ -42,7 +43,7 @@ describe('address pick', () => {
     const { pick, w } = mountCheckout()
     void pick().loadFirst()
     expect(handBackAddress(addressList, address(9))).toBe(true)
-    answer({ code: 0, message: '', data: [address(2, 1)] })
+    answer(ok([address(2, 1)]))
     await flushPromises()
     expect(pick().address.value?.id).toBe(9)
     expect(pick().state.value).toBe('done')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/net/envelope'
+import { ok, refused } from '@/testing/answers'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
 type Page = { list?: number[]; pages?: number }
@@ -19,13 +20,13 @@ function setup(options: Partial<PagedListOptions<number, Envelope<Page>>> = {}) 
     pageCount: (res) => res.data?.pages,
     ...options,
   })
-  const ok = (list: number[], pages?: number): Answer => ({ code: 0, message: '', data: { list, pages } })
+  const okPage = (list: number[], pages?: number): Answer => ok({ list, pages })
   /** Answers the oldest open request and lets the list take it. */
   async function answer(a: Answer) {
     open.shift()!(a)
     await vi.advanceTimersByTimeAsync(0)
   }
-  return { list, asked, ok, answer }
+  return { list, asked, ok: okPage, answer }
 }
 
 beforeEach(() => {
@@ -37,7 +38,7 @@ afterEach(() => {
 
 describe('paged list', () => {
   it.each([
-    ['refused', { code: 1, message: 'busy', data: null } as unknown as Answer, 'refused'],
+    ['refused', refused<Page>('busy') as Answer, 'refused'],
     ['unanswered', null, 'lost'],
   ])('a %s page is asked again, never skipped', async (_name, failure, outcome) => {
     const t = setup()

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { ok, refused } from '@/testing/answers'
+import { resetToasts, toasts } from '@/testing/toast'
 
 const post = vi.fn()
 const provider = vi.fn()
 const pushed: unknown[] = []
-const toasts: string[] = []
 vi.mock('@/net/ApiClient', () => ({ ApiClient: { postData_token: (...a: unknown[]) => post(...a) } }))
 vi.mock('@/net/PaymentProvider', () => ({ PaymentProvider: (...a: unknown[]) => provider(...a) }))
 vi.mock('@/app/navigation', () => ({ push: (path: string, query: unknown) => pushed.push([path, query]), isTop: () => true }))
-vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
 import { BALANCE_WAIT_MS, orderBalanceRoad, orderProviderRoad, payWays, pictureWayProvider, providerOf, usePayment } from './usePayment'
-
-const answer = (code: number, data: unknown = null, message = 'refused') => ({ code, message, data })
 
 describe('checkout payment', () => {
   beforeEach(() => {
@@ -20,14 +19,14 @@ describe('checkout payment', () => {
     post.mockReset()
     provider.mockReset()
     pushed.length = 0
-    toasts.length = 0
+    resetToasts()
   })
   afterEach(() => vi.useRealTimers())
 
   it('ignores a second tap while a provider payment is under way, then lands after 1000 ms', async () => {
     const c = usePayment()
     const create = vi.fn().mockResolvedValue('NO1')
-    post.mockResolvedValue(answer(0, 'order-string'))
+    post.mockResolvedValue(ok('order-string'))
     provider.mockResolvedValue(false)
     const road = orderProviderRoad({ createOrder: create, provider: 'alipay', code: 'order', toasts: { ok: '支付成功', fail: '支付失败' } })
     c.byProvider(road)
@@ -47,7 +46,7 @@ describe('checkout payment', () => {
 
   it.each([
     ['create order refused', null, undefined, []],
-    ['balance pay refused', 'NO2', answer(1, null, '余额不足'), ['余额不足']],
+    ['balance pay refused', 'NO2', refused('余额不足'), ['余额不足']],
     ['balance pay unanswered', 'NO3', null, []],
   ])('balance way: %s releases the guard and stays', async (_n, orderNo, payAnswer, shown) => {
     const c = usePayment()
@@ -66,7 +65,7 @@ describe('checkout payment', () => {
 
   it('balance way: success lands on "待收货" at once', async () => {
     const c = usePayment()
-    post.mockResolvedValue(answer(0))
+    post.mockResolvedValue(ok())
     c.byBalance(orderBalanceRoad({ createOrder: async () => 'NO4', type: 'order', waitMs: BALANCE_WAIT_MS }))
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
@@ -78,7 +77,7 @@ describe('checkout payment', () => {
   it('a delayed landing acts only from the paying page, and frees the guard either way', async () => {
     let inFront = true
     const c = usePayment({ inFront: () => inFront })
-    post.mockResolvedValue(answer(0, 'info'))
+    post.mockResolvedValue(ok('info'))
     provider.mockResolvedValue(true)
     c.byProvider(orderProviderRoad({ createOrder: async () => 'NO5', provider: 'wxpay', code: 'order', toasts: { ok: '支付成功！', fail: '支付失败！' } }))
     await flushPromises()
@@ -93,13 +92,13 @@ describe('checkout payment', () => {
 
 describe('a road that stays on its form (recharge)', () => {
   beforeEach(() => {
-    toasts.length = 0
+    resetToasts()
     provider.mockReset()
   })
 
   it('shows its own refusal text, hands a success over unchanged, and frees the form at once', async () => {
     const c = usePayment()
-    const submit = vi.fn().mockResolvedValueOnce(answer(1, null, '金额有误')).mockResolvedValueOnce(answer(0, 'alipay-order'))
+    const submit = vi.fn().mockResolvedValueOnce(refused('金额有误')).mockResolvedValueOnce(ok('alipay-order'))
     const road = {
       provider: 'alipay' as const,
       prepare: submit,
@@ -124,7 +123,7 @@ describe('a road that stays on its form (recharge)', () => {
 describe('a guarded request that is no payment (withdrawal)', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    toasts.length = 0
+    resetToasts()
     pushed.length = 0
   })
   afterEach(() => vi.useRealTimers())
@@ -132,7 +131,7 @@ describe('a guarded request that is no payment (withdrawal)', () => {
   it('sends once while under way and holds the guard until the delayed step, which runs only in front', async () => {
     let inFront = true
     const c = usePayment({ inFront: () => inFront })
-    const send = vi.fn().mockResolvedValue(answer(0))
+    const send = vi.fn().mockResolvedValue(ok())
     const road = { send, done: { toast: '提现申请成功', after: 1000, go: () => pushed.push('status') }, refused: (r: { message: string }) => ({ toast: r.message }) }
     expect(c.bySubmit(road)).toBe(true)
     expect(c.bySubmit(road)).toBe(false)
@@ -153,7 +152,7 @@ describe('a guarded request that is no payment (withdrawal)', () => {
 
   it('shows a refusal and frees the form at once', async () => {
     const c = usePayment()
-    c.bySubmit({ send: async () => answer(1, null, '单次提现金额不能低于20元'), done: {}, refused: (r) => ({ toast: r.message }) })
+    c.bySubmit({ send: async () => refused('单次提现金额不能低于20元'), done: {}, refused: (r) => ({ toast: r.message }) })
     await flushPromises()
     expect(toasts).toEqual(['单次提现金额不能低于20元'])
     expect(c.paying.value).toBe(false)

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { ok, refused } from '@/testing/answers'
 
 const calls: Array<[string, string, unknown]> = []
-let infoAnswer: unknown = { code: 0, message: '', data: { payNo: 'sandbox_P1', amount: '12.30', subject: '订单' } }
+let infoAnswer: unknown = ok({ payNo: 'sandbox_P1', amount: '12.30', subject: '订单' })
 
 vi.mock('@/net/ApiClient', () => ({
   withQuery: (p: string, q: Record<string, string>) => p + '?payNo=' + q.payNo,
@@ -12,7 +13,7 @@ vi.mock('@/net/ApiClient', () => ({
     },
     postData_token: async (path: string, body: unknown) => {
       calls.push(['post', path, body])
-      return { code: 0, message: '', data: null }
+      return ok()
     },
   },
 }))
@@ -85,7 +86,7 @@ describe('sandbox cashier', () => {
   })
 
   it('fails at once when the service refuses the payment', async () => {
-    infoAnswer = { code: 1, message: '该支付单已处理', data: null }
+    infoAnswer = refused('该支付单已处理')
     expect(await sandboxAdapter.pay('wxpay', { prepayid: 'sandbox_P3' })).toBe(false)
     expect(document.querySelector('.tv-cashier')).toBeNull()
     expect(calls).toHaveLength(1)

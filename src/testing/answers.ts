@@ -5,5 +5,5 @@ import type { Envelope } from '@/net/envelope'
 /** An accepted answer carrying `data`. */
 export const ok = <T = unknown>(data: T = null as T, message = ''): Envelope<T> => ({ code: 0, message, data })
 
-/** A refusal with the service's message (code 1 unless given). */
-export const refused = (message = '', code = 1): Envelope<null> => ({ code, message, data: null })
+/** A refusal with the service's message (code 1 unless given); typed as the answer it stands in for. */
+export const refused = <T = null>(message = '', code = 1): Envelope<T> => ({ code, message, data: null as T })

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ok, refused } from '@/testing/answers'
+import { resetToasts, toasts } from '@/testing/toast'
 
 const postData = vi.fn()
-const toasts: string[] = []
 const logged: unknown[] = []
 const nav = { switchTab: vi.fn(), push: vi.fn() }
 // The real request layer, so that its log of the answers is the one checked;
@@ -27,7 +28,7 @@ vi.mock('@/net/ApiClient', async (orig) => {
   })
   return { ...real, ApiClient }
 })
-vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+vi.mock('@/platform/toast', () => import('@/testing/toast'))
 vi.mock('@/app/navigation', () => ({ switchTab: (...a: unknown[]) => nav.switchTab(...a), push: (...a: unknown[]) => nav.push(...a), requestBack: () => false }))
 // What the log would print: every value after the log's own redaction.
 vi.mock('@/app/debugLog', async (orig) => {
@@ -49,7 +50,7 @@ beforeEach(() => {
   postData.mockReset()
   nav.switchTab.mockReset()
   nav.push.mockReset()
-  toasts.length = 0
+  resetToasts()
   logged.length = 0
   localStorage.clear()
 })
@@ -66,7 +67,7 @@ describe('login page', () => {
     expect(postData).toHaveBeenCalledTimes(1)
     expect(postData).toHaveBeenCalledWith('user/login', { username: '13800138000', password: 'torvan123' })
 
-    answer({ code: 0, message: 'ok', data: { accessToken: 'tok-secret', uid: 42 } })
+    answer(ok({ accessToken: 'tok-secret', uid: 42 }, 'ok'))
     await flushPromises()
     expect(toasts).toEqual(['登录成功'])
     expect(localStorage.getItem('user')).toBe('tok-secret')
@@ -77,9 +78,9 @@ describe('login page', () => {
   })
 
   it.each([
-    ['a refusal shows its message', { code: 1, message: '账号或密码错误', data: null }, ['账号或密码错误']],
+    ['a refusal shows its message', refused('账号或密码错误'), ['账号或密码错误']],
     ['no answer shows nothing', null, []],
-    ['a success without a token stores nothing', { code: 0, message: 'ok', data: { uid: 1 } }, ['登录失败，请稍后重试']],
+    ['a success without a token stores nothing', ok({ uid: 1 }, 'ok'), ['登录失败，请稍后重试']],
   ])('%s, keeps the fields and lets the member try again', async (_name, answer, shown) => {
     postData.mockResolvedValue(answer)
     const w = mount(Login, { global: { stubs: { HeaderBar: true } } })
@@ -111,14 +112,14 @@ describe('registration page', () => {
     await w.get('button[aria-label="注册"]').trigger('click')
     expect(postData).toHaveBeenCalledTimes(1)
     expect(postData).toHaveBeenCalledWith('user/register', { username: '13812345678', code: '123456', password: 'pw', invitation: '', scene: 'SCENE_REGISTER' })
-    answer({ code: 0, message: '注册成功', data: { uid: 9 } })
+    answer(ok({ uid: 9 }, '注册成功'))
     await flushPromises()
     expect(w.text()).toContain('您的账号已注册成功，快来了解更多吧')
     expect(JSON.stringify(logged)).not.toMatch(/"pw"|123456/)
   })
 
   it('shows "注册失败！" whatever the refusal, keeping the form', async () => {
-    postData.mockResolvedValue({ code: 1, message: '验证码错误', data: null })
+    postData.mockResolvedValue(refused('验证码错误'))
     const w = await filled()
     await w.get('button[aria-label="注册"]').trigger('click')
     await flushPromises()

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { ok } from '@/testing/answers'
 import { useFlashSale, type FlashSaleDeps } from './useFlashSale'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -13,7 +14,7 @@ function heldFetchers() {
       held.push({
         what,
         release: async (list, pages = 1) => {
-          resolve({ code: 0, message: '', data: { list, pages } })
+          resolve(ok({ list, pages }))
           await settle()
         },
       })

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { Envelope } from '@/net/envelope'
+import { ok, refused } from '@/testing/answers'
 import type { StatusFilter } from './orderRules'
 import { useOrderPaging, MORE_DELAY_MS } from './useOrderPaging'
 import type { OrderPage } from './types'
@@ -19,7 +20,7 @@ function setup() {
     flashLoading: (t) => toasts.push(t),
     delay: (fn, ms) => setTimeout(fn, ms),
   })
-  const page = (ids: number[], allPage: number): Answer => ({ code: 0, message: '', data: { orderList: ids.map((id) => ({ id, orderNo: 'N' + id, status: 0 })), allPage } })
+  const page = (ids: number[], allPage: number): Answer => ok({ orderList: ids.map((id) => ({ id, orderNo: 'N' + id, status: 0 })), allPage })
   /** Answers the oldest open request. */
   const answer = async (a: Answer) => {
     answers.shift()!(a)
@@ -71,7 +72,7 @@ describe('order list paging', () => {
     await t.answer(t.page([1], 3))
     t.paging.loadMore()
     await t.afterDelay()
-    await t.answer({ code: 1, message: 'x', data: null as unknown as OrderPage })
+    await t.answer(refused('x'))
     expect(t.toasts).toEqual(['加载失败'])
     expect(t.paging.state.value).toBe('idle')
     expect(t.paging.pageNum.value).toBe(1)
@@ -110,7 +111,7 @@ describe('order list paging', () => {
     expect(t.paging.orders.value.map((o) => o.id)).toEqual([5, 6])
     void t.paging.loadFirst(['0'])
     void t.paging.loadFirst(['2', '12'])
-    await t.answer({ code: 1, message: 'x', data: null as unknown as OrderPage })
+    await t.answer(refused('x'))
     expect(t.toasts).toEqual([])
     await t.answer(t.page([8], 1))
     expect(t.paging.orders.value.map((o) => o.id)).toEqual([8])
@@ -122,11 +123,11 @@ describe('order list paging', () => {
     void t.paging.loadFirst([])
     await t.answer(t.page([1], 1))
     void t.paging.loadFirst([])
-    await t.answer({ code: 500, message: 'x', data: null as unknown as OrderPage })
+    await t.answer(refused('x', 500))
     expect(t.toasts).toEqual(['加载失败'])
     expect(t.paging.orders.value).toHaveLength(1)
     void t.paging.loadFirst([])
-    await t.answer({ code: 0, message: '', data: { orderList: 'nope' } as unknown as OrderPage })
+    await t.answer(ok({ orderList: 'nope' } as unknown as OrderPage))
     expect(t.paging.orders.value).toEqual([])
   })
 })

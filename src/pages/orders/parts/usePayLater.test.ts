@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { Envelope } from '@/net/envelope'
+import { ok, refused } from '@/testing/answers'
 import { usePayLater, BALANCE_DELAY_MS, LANDING_DELAY_MS } from './usePayLater'
 
 function setup(answer: (path: string) => Envelope<unknown> | null, providerOk = true) {
@@ -23,9 +24,6 @@ function setup(answer: (path: string) => Envelope<unknown> | null, providerOk = 
   return { pay, log, sent }
 }
 
-const okEnv = (data: unknown = null): Envelope<unknown> => ({ code: 0, message: '', data })
-const refused = (message: string): Envelope<unknown> => ({ code: 1, message, data: null })
-
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -43,7 +41,7 @@ describe('paying an unpaid order', () => {
   })
 
   it('a paid balance lands on 待收货 a second after the toast', async () => {
-    const t = setup(() => okEnv())
+    const t = setup(() => ok())
     t.pay.pay('N1', '2')
     await vi.advanceTimersByTimeAsync(BALANCE_DELAY_MS)
     expect(t.log.at(-1)).toBe('toast 支付成功')
@@ -52,7 +50,7 @@ describe('paying an unpaid order', () => {
   })
 
   it('ignores a second tap while a payment is on its way, and frees the button after landing', async () => {
-    const t = setup(() => okEnv())
+    const t = setup(() => ok())
     t.pay.pay('N1', '2')
     t.pay.pay('N1', '2')
     t.pay.pay('N1', '0')
@@ -65,7 +63,7 @@ describe('paying an unpaid order', () => {
     ['0', 'alipay'],
     ['1', 'wxpay'],
   ] as const)('way %s hands the answer to %s; a failed payment lands on 待支付 at once', async (way, name) => {
-    const t = setup(() => okEnv('info'), false)
+    const t = setup(() => ok('info'), false)
     t.pay.pay('N2', way)
     await vi.advanceTimersByTimeAsync(0)
     expect(t.sent[0]).toEqual({ path: 'payment/doPay', body: { orderNo: 'N2', payType: name, code: 'order' } })

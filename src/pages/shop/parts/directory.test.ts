@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingRun, useDirectoryList, type DirectoryState, type ListQuery } from './directory'
 import type { Envelope } from '@/net/envelope'
+import { ok, refused } from '@/testing/answers'
 
 const ZHENGZHOU = { lat: 34.75, lng: 113.66, city: '郑州市' }
 
@@ -75,7 +76,7 @@ describe('the directory loading run', () => {
 })
 
 type Answer = Envelope<unknown> | null
-const page = (ids: number[], pages: number): Answer => ({ code: 0, message: '', data: { list: ids.map((id) => ({ id })), pages } })
+const page = (ids: number[], pages: number): Answer => ok({ list: ids.map((id) => ({ id })), pages })
 
 function fakeService() {
   const sent: Array<Record<string, unknown>> = []
@@ -123,7 +124,7 @@ describe('the directory list', () => {
     const shown = list.show(Q)
     f.answer(0, page([1], 3))
     await shown
-    const failures: Answer[] = [null, { code: 0, message: '', data: {} }, { code: 1, message: 'x', data: null }]
+    const failures: Answer[] = [null, ok({}), refused('x')]
     for (const [i, a] of failures.entries()) {
       const more = list.more()
       f.answer(1 + i, a)

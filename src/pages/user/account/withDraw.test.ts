@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createInstance, type PageInstance } from '@/app/stack'
 import { PAGE_KEY } from '@/app/pageEvents'
+import { ok, refused } from '@/testing/answers'
+import { resetToasts, toasts } from '@/testing/toast'
 
 // The service, one answer per path that the test gives when it likes.
 const answers = new Map<string, (a: unknown) => void>()
@@ -11,8 +13,7 @@ const ask = (path: string, body?: unknown) => {
   return new Promise((resolve) => answers.set(path, resolve))
 }
 vi.mock('@/net/ApiClient', () => ({ ApiClient: { getData_token: ask, postData_token: ask, getData: ask } }))
-const toasts: string[] = []
-vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/toast', () => import('@/testing/toast'))
 // The stack: the withdrawal form with the account list in choosing mode above it.
 let form: PageInstance
 const list = createInstance('pages/userControl/userSetting/alipay', { type: 'chooseAli' })
@@ -21,7 +22,6 @@ vi.mock('@/app/navigation', () => ({ push: () => {}, isTop: () => true, pageBelo
 const { handBackAlipayAccount } = await import('@/composables/useAlipayPick')
 const WithDraw = (await import('./withDraw.vue')).default
 
-const ok = (data: unknown) => ({ code: 0, message: '', data })
 const SEEDED = { id: 1, bankName: '支付宝', card: 'first@alipay.test' }
 const PICKED = { id: 7, bankName: '支付宝', card: 'second@alipay.test' }
 
@@ -41,7 +41,7 @@ async function submit(w: ReturnType<typeof open>, amount: string) {
 beforeEach(() => {
   answers.clear()
   sent.length = 0
-  toasts.length = 0
+  resetToasts()
 })
 
 describe('the withdrawal form’s account', () => {
@@ -79,7 +79,7 @@ describe('the withdrawal form’s account', () => {
   it('with no bound account shows an empty block and sends no bankId', async () => {
     const w = open()
     answers.get('my/alipay/index')!(ok([]))
-    answers.get('my/account')!({ code: 1, message: 'x', data: null })
+    answers.get('my/account')!(refused('x'))
     await flushPromises()
     expect(w.get('.withdraw__card').text()).toBe('')
     expect(w.text()).toContain('可提现金额：￥')

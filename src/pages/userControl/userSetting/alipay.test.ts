@@ -4,20 +4,21 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createInstance, type PageInstance } from '@/app/stack'
 import { PAGE_KEY } from '@/app/pageEvents'
 import type { AlipayAccount } from '@/composables/useAlipayPick'
+import { ok, refused } from '@/testing/answers'
+import { resetToasts, toasts } from '@/testing/toast'
 
 const ACCOUNTS = [
   { id: 11, bankName: '支付宝', card: 'first@torvan.example' },
   { id: 12, bankName: '支付宝', card: 'second@torvan.example' },
 ]
-const toasts: string[] = []
 const post = vi.fn()
 vi.mock('@/net/ApiClient', () => ({
   ApiClient: {
-    getData_token: async () => ({ code: 0, message: '', data: ACCOUNTS }),
+    getData_token: async () => ok(ACCOUNTS),
     postData_token: (...a: unknown[]) => post(...a),
   },
 }))
-vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
 // The stack: the withdrawal form, and the account list on top of it.
 let below: PageInstance
@@ -59,7 +60,7 @@ async function open(query: Record<string, string>) {
 afterEach(() => {
   backFrom.mockReset()
   post.mockReset()
-  toasts.length = 0
+  resetToasts()
 })
 
 describe('the Alipay account list', () => {
@@ -84,10 +85,10 @@ describe('the Alipay account list', () => {
 
   it("shows a refused delete's text, or its message when the text is missing", async () => {
     const { list, close } = await open({})
-    post.mockResolvedValueOnce({ code: 1, message: '该账户不存在', data: null })
+    post.mockResolvedValueOnce(refused('该账户不存在'))
     await list.findAll('button[aria-label="删除"]')[0].trigger('click')
     await flushPromises()
-    post.mockResolvedValueOnce({ code: 0, message: 'success', data: '删除成功' })
+    post.mockResolvedValueOnce(ok('删除成功', 'success'))
     await list.findAll('button[aria-label="删除"]')[0].trigger('click')
     await flushPromises()
     expect(post.mock.calls).toEqual([

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/net/envelope'
+import { ok, refused } from '@/testing/answers'
 import { useCoinChoice } from './useCoinChoice'
 import type { CoinDetail, PickerCoin } from './types'
 
 type Answer = Envelope<CoinDetail> | null
-const detail = (coinId: number, coinName: string, useAmt = '1.00'): Answer => ({ code: 0, message: '', data: { coinId, coinName, useAmt } })
-const refusal = (message: string): Answer => ({ code: 1, message, data: null as unknown as CoinDetail })
+const detail = (coinId: number, coinName: string, useAmt = '1.00'): Answer => ok({ coinId, coinName, useAmt })
 
 /** A picker whose "token/view" requests wait until the test answers them. */
 async function setup(list: PickerCoin[] = [{ coinId: 30, coinName: 'Zelbo' }, { coinId: 31, coinName: 'Kerrin' }, { coinId: 33, coinName: 'Galen' }, { coinName: 'Halvor' }]) {
@@ -17,7 +17,7 @@ async function setup(list: PickerCoin[] = [{ coinId: 30, coinName: 'Zelbo' }, { 
       asked.push(id)
       return new Promise((resolve) => open.push(resolve))
     },
-    coins: async () => ({ code: 0, message: '', data: list }),
+    coins: async () => ok(list),
     toast,
   })
   await c.loadCoins()
@@ -58,7 +58,7 @@ describe('coin choice', () => {
   it('a refused pick keeps the coin before and shows the message', async () => {
     const t = await setup()
     const done = t.c.pick('Kerrin')
-    t.answer(refusal('积分不存在'))
+    t.answer(refused('积分不存在'))
     expect(await done).toBe('refused')
     expect(t.toast).toHaveBeenCalledWith('积分不存在')
     expect(t.c.chosenName.value).toBe('Zelbo')

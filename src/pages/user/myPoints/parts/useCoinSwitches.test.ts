@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/net/envelope'
+import { ok, refused } from '@/testing/answers'
 import { useCoinSwitches } from './useCoinSwitches'
 
 function setup() {
@@ -13,8 +14,8 @@ function setup() {
 
 describe('coin switches', () => {
   it.each([
-    ['code 0: stays flipped and toasts the text', { code: 0, message: '', data: '已移除Kerrin' }, false, '已移除Kerrin', 'switched'],
-    ['refusal: goes back and shows the message', { code: 1, message: 'Kerrin尚有余额，不能移除', data: null }, true, 'Kerrin尚有余额，不能移除', 'refused'],
+    ['code 0: stays flipped and toasts the text', ok('已移除Kerrin'), false, '已移除Kerrin', 'switched'],
+    ['refusal: goes back and shows the message', refused('Kerrin尚有余额，不能移除'), true, 'Kerrin尚有余额，不能移除', 'refused'],
     ['no answer: goes back silently', null, true, undefined, 'lost'],
   ])('%s', async (_name, answer, after, toast, outcome) => {
     const t = setup()
@@ -34,7 +35,7 @@ describe('coin switches', () => {
     void t.s.tap(32)
     expect(t.toggle.mock.calls).toEqual([[31], [32]])
     expect(t.s.on['31']).toBe(false)
-    t.answer({ code: 0, message: '', data: 'ok' })
+    t.answer(ok('ok'))
     await first
     void t.s.tap(31)
     expect(t.toggle).toHaveBeenCalledTimes(3)

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '@/net/envelope'
+import { ok, refused } from '@/testing/answers'
 import { useLedger, type LedgerBody } from './useLedger'
 import type { LedgerPage } from './types'
 
 type Answer = Envelope<LedgerPage> | null
-const page = (ops: string[], total: number): Answer => ({ code: 0, message: '', data: { items: ops.map((operation) => ({ operation })), total } })
-const refused: Answer = { code: 1, message: 'busy', data: null as unknown as LedgerPage }
+const page = (ops: string[], total: number): Answer => ok({ items: ops.map((operation) => ({ operation })), total })
+const refusal: Answer = refused('busy')
 
 /** A ledger whose every request waits until the test answers it. */
 function setup(coinId = '') {
@@ -49,7 +50,7 @@ describe('ledger paging', () => {
     void t.l.open(0)
     await t.answer(page(['a'], 3))
     void t.l.more()
-    await t.answer(refused)
+    await t.answer(refusal)
     expect(t.l.indicator.value).toBe('loadmore')
     void t.l.more()
     await t.answer(page(['b'], 3))
@@ -76,7 +77,7 @@ describe('ledger paging', () => {
     expect(t.ops()).toEqual([])
     await t.answer(page(['all-2'], 3))
     expect(t.ops()).toEqual([])
-    await t.answer(refused)
+    await t.answer(refusal)
     expect(t.ops()).toEqual([])
     void t.l.open(2)
     await t.answer(page(['out-1'], 1))

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useConsoleList } from './console'
 import type { Envelope } from '@/net/envelope'
+import { ok, refused } from '@/testing/answers'
 
-const page = (n: number, pages?: number): Envelope<unknown> => ({ code: 0, message: '', data: { list: [{ n }], ...(pages === undefined ? {} : { pages }) } })
+const page = (n: number, pages?: number): Envelope<unknown> => ok({ list: [{ n }], ...(pages === undefined ? {} : { pages }) })
 
 function setup(answers: Array<Envelope<unknown> | null>) {
   const asked: number[] = []
@@ -41,7 +42,7 @@ describe('the console lists', () => {
   })
 
   it('a refused first answer leaves the list empty', async () => {
-    const { list } = setup([{ code: 1, message: '当前账号未开通商家服务', data: null }])
+    const { list } = setup([refused('当前账号未开通商家服务')])
     await list.load()
     expect(list.empty.value).toBe(true)
   })
