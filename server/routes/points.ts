@@ -10,7 +10,7 @@ import { toYuan, yuanText } from '../lib/money.ts'
 import { checkUnpaidRoom, ORDER_STATUS, reserveStock, sweepExpiredOrdersSoon, type OrderRow, type UnpaidCaps } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { addressText, markOrderPaid, type ShippingAddress } from '../lib/checkout.ts'
-import { checkPayPassword } from '../lib/payPassword.ts'
+import { confirmPayPassword } from '../lib/payPassword.ts'
 import { pictureList } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { positive, text, whole } from '../lib/input.ts'
@@ -696,7 +696,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
   /** Checks the coupon, the coin and the pay password, then charges and gives the coupon in one transaction. */
   async function exchangeCoupon(member: MemberRow, body: Record<string, unknown>, coupon: { price: number }, choices: CoinRow[], give: () => void): Promise<void> {
     const coin = payableCoin(choices, body.coinId, '优惠券')
-    await checkPayPassword(member, body.tpassword)
+    await confirmPayPassword(ctx, member, body.tpassword)
     db.transaction(() => {
       if (coupon.price > 0) moveCoins(db, { memberId: member.id, coinId: coin.id, amount: -coupon.price, operation: '兑换优惠券' })
       give()
