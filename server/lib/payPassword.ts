@@ -68,8 +68,12 @@ export async function confirmPayPassword(ctx: Context, member: Pick<MemberRow, '
   gate.clear(key)
 }
 
-/** Stores a new pay password (six digits) for the member. */
-export async function setPayPassword(db: DB, memberId: number, plain: string): Promise<void> {
+/** Stores a new pay password (six digits) for the member; `check` runs in its transaction, after the hash. */
+export async function setPayPassword(db: DB, memberId: number, plain: string, check?: () => void): Promise<void> {
   if (!PAY_PASSWORD_RULE.test(plain)) throw new Refusal('支付密码须为6位数字')
-  db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(await hashPassword(plain, 'pay'), memberId)
+  const hash = await hashPassword(plain, 'pay')
+  db.transaction(() => {
+    check?.()
+    db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, memberId)
+  })()
 }

@@ -10,6 +10,7 @@ import { hasPayPassword, setPayPassword, PAY_PASSWORD_RULE } from '../lib/payPas
 import { isMemberUpload } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { phone as phoneField, positive, text } from '../lib/input.ts'
+import { stillSignedIn } from '../lib/session.ts'
 import { consumeCode } from './account.ts'
 
 // Settings and security: the member's profile, the Alipay accounts that
@@ -199,7 +200,7 @@ const module: ServiceModule = {
       if (secret(b.repeatPassword) !== password) return fail('两次输入的支付密码不一致')
       // The code is checked last, so that a mistyped password does not use it up.
       useCode(ctx, req, scene, b.code)
-      await setPayPassword(db, req.member.id, password)
+      await setPayPassword(db, req.member.id, password, () => stillSignedIn(db, req))
       return ok(null, '设置成功')
     })
 
@@ -216,6 +217,7 @@ const module: ServiceModule = {
       useCode(ctx, req, LOGIN_PASSWORD_SCENE, b.code)
       const hash = await hashPassword(newPwd)
       db.transaction(() => {
+        stillSignedIn(db, req)
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, req.member.id)
         // Whoever else held the old password loses the sessions it opened; this one stays.
         dropOtherSessions.run(req.member.id, bearer(req))

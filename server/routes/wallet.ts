@@ -11,6 +11,7 @@ import { own, positive, text, type TextRule } from '../lib/input.ts'
 import { parseCents, yuanText } from '../lib/money.ts'
 import { pageCount, paging } from '../lib/paging.ts'
 import { confirmPayPassword } from '../lib/payPassword.ts'
+import { stillSignedIn } from '../lib/session.ts'
 import { bodyOf } from '../lib/request.ts'
 import { ownedShop } from './merchants.ts'
 
@@ -477,7 +478,10 @@ const module: ServiceModule = {
       if (to === member.id) throw new Refusal('不能转给自己')
       // Checked as typed, untrimmed.
       await confirmPayPassword(ctx, member, body.tpassword)
-      transferCoins(db, { from: member.id, to, coinId: coin.id, amount })
+      db.transaction(() => {
+        stillSignedIn(db, req)
+        transferCoins(db, { from: member.id, to, coinId: coin.id, amount })
+      })()
       return ok('转出成功')
     })
 
@@ -492,6 +496,7 @@ const module: ServiceModule = {
       if (merchant.ownerId === member.id) throw new Refusal('不能向自己的店铺付款')
       await confirmPayPassword(ctx, member, body.tpassword)
       db.transaction(() => {
+        stillSignedIn(db, req)
         moveCoins(db, { memberId: member.id, coinId: coin.id, amount: -amount, operation: `积分消费-${merchant.name}` })
         moveCoins(db, { memberId: merchant.ownerId, coinId: coin.id, amount, operation: `积分收款-${merchant.name}` })
       })()
