@@ -40,6 +40,11 @@ export interface ServiceSettings {
   /** Unpaid orders, and units of goods they reserve, per member at once. */
   unpaidOrdersPerMember: number
   unpaidUnitsPerMember: number
+  /** Wrong pay passwords per member within the window before every pay-password check is refused. */
+  payPasswordFails: number
+  payPasswordWindowMinutes: number
+  /** Alipay accounts a member may bind at once. */
+  alipayAccountsPerMember: number
   /** Access key the stand-in map service asks of geocoder requests (the client's mapKey). */
   mapKey: string
 }
@@ -84,6 +89,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     uploadMegabytesPerHour: count(env, 'UPLOAD_MB_PER_HOUR', 50),
     unpaidOrdersPerMember: count(env, 'UNPAID_ORDERS_PER_MEMBER', 10),
     unpaidUnitsPerMember: count(env, 'UNPAID_UNITS_PER_MEMBER', 50),
+    payPasswordFails: count(env, 'PAY_PASSWORD_FAILS', 5),
+    payPasswordWindowMinutes: count(env, 'PAY_PASSWORD_WINDOW_MINUTES', 15),
+    alipayAccountsPerMember: count(env, 'ALIPAY_ACCOUNTS_PER_MEMBER', 10),
     mapKey: env.MAP_KEY ?? DEMO_MAP_KEY,
   }
 }

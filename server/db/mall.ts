@@ -80,6 +80,13 @@ CREATE TABLE IF NOT EXISTS order_items (
   give_coin_number INTEGER NOT NULL DEFAULT 0,
   give_coin_name TEXT NOT NULL DEFAULT ''
 );
+-- Orders whose gift coins (order_items.give_coin_*) were credited: one row
+-- each, so they are given once; taken_back once a refund took them back.
+CREATE TABLE IF NOT EXISTS order_coin_gifts (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  taken_back INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
 `
 
 export interface GoodsRow {

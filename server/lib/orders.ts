@@ -84,6 +84,45 @@ export function returnOrderCoins(db: DB, orderId: number, upTo = Infinity): void
   if (amount > 0) moveCoins(db, { memberId: row.member_id, coinId: row.coin_id, amount, operation: '积分订单退回' })
 }
 
+export const GIFT_OPERATION = '购物赠送积分'
+export const GIFT_BACK_OPERATION = '退款扣回赠送积分'
+
+/** The coins an order's lines give ("购买该商品赠送"), per coin, in hundredths. */
+function giftsOf(db: DB, orderId: number): Array<{ coinId: number; amount: number }> {
+  const rows = db
+    .prepare(
+      `SELECT c.id AS coinId, SUM(i.give_coin_number) * 100 AS amount FROM order_items i JOIN coins c ON c.code = i.give_coin_name
+       WHERE i.order_id = ? AND i.give_coin_number > 0 GROUP BY c.id ORDER BY c.id`,
+    )
+    .all(orderId) as Array<{ coinId: number; amount: number }>
+  return rows.filter((r) => Number.isSafeInteger(r.amount) && r.amount > 0)
+}
+
+/**
+ * Credits the coins the order gives, once per order, with their ledger rows,
+ * when it is received (confirmed or closed); in the caller's transaction.
+ */
+export function giveOrderCoins(db: DB, orderId: number): void {
+  const o = db.prepare('SELECT member_id FROM orders WHERE id = ?').get(orderId) as { member_id: number } | undefined
+  if (!o) return
+  if (db.prepare('INSERT OR IGNORE INTO order_coin_gifts (order_id) VALUES (?)').run(orderId).changes !== 1) return
+  for (const g of giftsOf(db, orderId)) moveCoins(db, { memberId: o.member_id, coinId: g.coinId, amount: g.amount, operation: GIFT_OPERATION })
+}
+
+/**
+ * A refund of a received order takes back, once, the coins it gave: as much
+ * of them as the member still holds.
+ */
+export function takeBackOrderCoins(db: DB, orderId: number): void {
+  if (db.prepare('UPDATE order_coin_gifts SET taken_back = 1 WHERE order_id = ? AND taken_back = 0').run(orderId).changes !== 1) return
+  const o = db.prepare('SELECT member_id FROM orders WHERE id = ?').get(orderId) as { member_id: number }
+  for (const g of giftsOf(db, orderId)) {
+    const held = db.prepare('SELECT use_amt FROM member_coins WHERE member_id = ? AND coin_id = ?').pluck().get(o.member_id, g.coinId) as number | undefined
+    const amount = Math.min(g.amount, held ?? 0)
+    if (amount > 0) moveCoins(db, { memberId: o.member_id, coinId: g.coinId, amount: -amount, operation: GIFT_BACK_OPERATION })
+  }
+}
+
 /** Adds a paid order's quantities to the sales counts of its goods. */
 export function recordSales(db: DB, orderId: number): void {
   const items = db.prepare('SELECT kind, goods_id, quantity FROM order_items WHERE order_id = ?').all(orderId) as Array<{ kind: string; goods_id: number; quantity: number }>

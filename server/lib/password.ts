@@ -3,18 +3,28 @@ import { limitConcurrency } from './concurrency.ts'
 
 // Passwords and pay passwords are stored as "scrypt$<salt hex>$<hash hex>"
 // with Node's default cost. Hashing takes tens of milliseconds on purpose, so
-// every request path hashes on the thread pool (asynchronous scrypt), two at
-// a time, and the event loop keeps answering other requests meanwhile.
+// every request path hashes on the thread pool (asynchronous scrypt), a few at
+// a time, and the event loop keeps answering other requests meanwhile. Login
+// passwords and pay passwords each have slots of their own: a flood of pay
+// password guesses waits behind its own slot, not in front of logins.
 
 const KEY_LEN = 32
 const SALT_LEN = 16
-/** Hashes running at once; the rest wait their turn. */
+/** Login-password hashes running at once; the rest wait their turn. */
 export const HASH_CONCURRENCY = 2
+/** Pay-password hashes running at once, besides the login ones. */
+export const PAY_HASH_CONCURRENCY = 1
 
-const limited = limitConcurrency(HASH_CONCURRENCY)
+/** Whose slots a hash takes: the login password's or the pay password's. */
+export type HashBudget = 'login' | 'pay'
 
-function derive(plain: string, salt: Buffer, length: number): Promise<Buffer> {
-  return limited(
+const budgets: Record<HashBudget, ReturnType<typeof limitConcurrency>> = {
+  login: limitConcurrency(HASH_CONCURRENCY),
+  pay: limitConcurrency(PAY_HASH_CONCURRENCY),
+}
+
+function derive(plain: string, salt: Buffer, length: number, budget: HashBudget): Promise<Buffer> {
+  return budgets[budget](
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(plain, salt, length, (err, key) => (err ? reject(err) : resolve(key)))
@@ -26,9 +36,9 @@ function format(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export async function hashPassword(plain: string): Promise<string> {
+export async function hashPassword(plain: string, budget: HashBudget = 'login'): Promise<string> {
   const salt = randomBytes(SALT_LEN)
-  return format(salt, await derive(plain, salt, KEY_LEN))
+  return format(salt, await derive(plain, salt, KEY_LEN, budget))
 }
 
 /**
@@ -53,11 +63,11 @@ function standInHash(): Promise<string> {
  * (unknown member) the same work is done against a stand-in and the answer
  * is false.
  */
-export async function verifyPassword(plain: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(plain: string, stored: string | null | undefined, budget: HashBudget = 'login'): Promise<boolean> {
   const parts = (stored || (await standInHash())).split('$')
   const [kind, saltHex, hashHex] = parts
   if (parts.length !== 3 || kind !== 'scrypt' || !saltHex || !hashHex) return false
   const want = Buffer.from(hashHex, 'hex')
-  const got = await derive(plain, Buffer.from(saltHex, 'hex'), want.length)
+  const got = await derive(plain, Buffer.from(saltHex, 'hex'), want.length, budget)
   return !!stored && timingSafeEqual(want, got)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createCipheriv } from 'node:crypto'
-import { fileService, withService } from '../testService.ts'
+import { fileService, startService, withService } from '../testService.ts'
 
 const t = fileService()
 
@@ -160,5 +160,30 @@ describe('code limits', () => {
         vi.useRealTimers()
       }
     })
+  })
+
+  it('counts the registered look-up against the address limit before it answers', async () => {
+    const service = await startService({ codesPerAddress: 3 })
+    const app = service.s
+    try {
+      const ask = (phone: string, scene: string, remoteAddress = '10.0.2.1') =>
+        app.app
+          .inject({ method: 'POST', url: '/api/captcha/index', payload: { phone: encipher(phone, app.settings.phoneCipherKey, app.settings.phoneCipherIv), scene }, remoteAddress })
+          .then((r) => r.json().message as string)
+      const answers = [
+        await ask(app.settings.demoPhone, 'SCENE_REGISTER'),
+        await ask('15922220001', 'SCENE_PWD_RESET'),
+        await ask('15922220002', 'SCENE_REGISTER'),
+        await ask('13900139000', 'SCENE_REGISTER'),
+        await ask('15922220003', 'SCENE_PWD_RESET'),
+      ]
+      expect(answers).toEqual(['该手机号已注册', '该手机号未注册', '发送成功', '获取验证码过于频繁，请稍后再试', '获取验证码过于频繁，请稍后再试'])
+      // Parallel look-ups from a fresh address cannot pass the limit together either.
+      const parallel = await Promise.all(Array.from({ length: 10 }, (_, i) => ask(i % 2 ? app.settings.demoPhone : '13900139000', 'SCENE_REGISTER', '10.0.2.2')))
+      expect(parallel.filter((m) => m === '该手机号已注册')).toHaveLength(3)
+      expect(await ask(app.settings.demoPhone, 'SCENE_REGISTER', '10.0.2.3')).toBe('该手机号已注册')
+    } finally {
+      await service.close()
+    }
   })
 })

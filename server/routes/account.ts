@@ -158,14 +158,18 @@ const module: ServiceModule = {
       const phone = decipherPhone(textOf(body.phone), settings)
       if (phone === null) return fail('手机号数据有误，请重新输入')
       if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号')
+      // Every answer from here on tells whether the phone is registered, so
+      // each counts as a code of the address before the look-up: the list of
+      // members cannot be read faster than codes are handed out.
+      const now = Date.now()
+      if (!perAddress.take(req.ip, 1, now)) return fail('获取验证码过于频繁，请稍后再试')
       const registered = member(phone) !== null
       if (scene === 'SCENE_REGISTER' && registered) return fail('该手机号已注册')
       if (scene !== 'SCENE_REGISTER' && !registered) return fail('该手机号未注册')
 
-      const now = Date.now()
       const key = codeKey(phone, scene)
       if (perScene.full(key, 1, now)) return fail(`请${Math.ceil(perScene.waitMs(key, 1, now) / 1000)}秒后再获取验证码`)
-      if (perPhone.full(phone, 1, now) || perAddress.full(req.ip, 1, now) || overall.full('all', 1, now)) return fail('获取验证码过于频繁，请稍后再试')
+      if (perPhone.full(phone, 1, now) || overall.full('all', 1, now)) return fail('获取验证码过于频繁，请稍后再试')
 
       forgetExpiredCodes(now)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -173,7 +177,6 @@ const module: ServiceModule = {
       attempts.get(ctx)?.delete(key)
       perScene.add(key, 1, now)
       perPhone.add(phone, 1, now)
-      perAddress.add(req.ip, 1, now)
       overall.add('all', 1, now)
       if (settings.printCodes) console.log(`[SMS] ${phone} ${scene}: ${code}`)
       return ok(null, '发送成功')

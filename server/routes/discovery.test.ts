@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { fileService } from '../testService.ts'
+import { holdingOf, ZELBO } from './wallet.ts'
+import { FREE_DAILY_OPERATION } from './discovery.ts'
 
 const t = fileService()
 
@@ -23,6 +25,26 @@ describe('exchange/award', () => {
     const again = await award(token, { userId: String(id), articleId: 2 })
     expect(again).toMatchObject({ code: 1, data: '该资讯已领取过阅读奖励' })
     expect((await award(token, { userId: id, articleId: 99999 })).data).toBe('资讯不存在')
+  })
+
+  it('credits the Zelbo it announces with its ledger row, once per article and once a day, also when asked in parallel', async () => {
+    const id = t.memberId()
+    const token = t.tokenOf()
+    const s = t.s
+    const zelbo = () => holdingOf(s.db, id, ZELBO).use_amt
+    const rows = (operation: string) => s.db.prepare('SELECT amount, balance FROM coin_ledger WHERE member_id = ? AND operation = ? ORDER BY id').all(id, operation) as Array<{ amount: number; balance: number }>
+    const before = zelbo()
+    const readBefore = rows('阅读奖励').length
+    const reads = await Promise.all(Array.from({ length: 10 }, () => award(token, { userId: id, articleId: 3 })))
+    expect(reads.filter((r) => r.data === '阅读奖励 +1 ZLT')).toHaveLength(1)
+    expect(zelbo()).toBe(before + 100)
+    expect(rows('阅读奖励').slice(readBefore)).toEqual([{ amount: 100, balance: before + 100 }])
+
+    const daily = await Promise.all(Array.from({ length: 10 }, () => award(token, { userId: id })))
+    expect(daily.filter((r) => r.data === '今日免费积分已到账 +1 ZLT')).toHaveLength(1)
+    expect(daily.filter((r) => r.data === '今日已领取')).toHaveLength(9)
+    expect(zelbo()).toBe(before + 200)
+    expect(rows(FREE_DAILY_OPERATION)).toEqual([{ amount: 100, balance: before + 200 }])
   })
 
   it('answers "免费领取已到期" for a member whose free period ended', async () => {

@@ -7,6 +7,7 @@ import { pictureOf } from '../db/mall.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
 import { text } from '../lib/input.ts'
+import { moveCoins, ZELBO } from './wallet.ts'
 
 // News with the reading reward, the academy, announcements and push
 // messages. The news article's and the lottery's web pages are web/pages.ts.
@@ -14,6 +15,9 @@ import { text } from '../lib/input.ts'
 export const FREE_PERIOD_ENDED = '免费领取已到期'
 export const READING_REWARD = 1
 export const REWARD_COIN = 'ZLT'
+/** Ledger titles of the two rewards. */
+export const READING_OPERATION = '阅读奖励'
+export const FREE_DAILY_OPERATION = '每日免费积分'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS news (
@@ -186,6 +190,15 @@ const module: ServiceModule = {
       return ok({ id: r.id, title: r.title, source: r.source, time: r.time, views: r.views, introduce: r.introduce, content: r.content, icon: ctx.pictureUrl(req, r.icon), image: ctx.pictureUrl(req, r.image) })
     })
 
+    // A reward's record and its Zelbo go together: the record's unique key
+    // lets one request per rule through, and only that one is credited.
+    const credit = (record: () => { changes: number }, memberId: number, operation: string): boolean =>
+      db.transaction(() => {
+        if (record().changes !== 1) return false
+        moveCoins(db, { memberId, coinId: ZELBO, amount: READING_REWARD * 100, operation })
+        return true
+      })()
+
     // The member comes from the bearer token; a body userId naming someone
     // else is refused rather than trusted.
     app.post('/api/exchange/award', ctx.gated, async (req) => {
@@ -197,14 +210,14 @@ const module: ServiceModule = {
       const hasArticle = b.articleId !== undefined && b.articleId !== null && b.articleId !== ''
       if (!hasArticle) {
         const day = now().slice(0, 10)
-        const given = db.prepare('INSERT OR IGNORE INTO award_records (member_id, article_id, day, amount, coin) VALUES (?, 0, ?, ?, ?)').run(member.id, day, READING_REWARD, REWARD_COIN)
-        return given.changes ? ok(`今日免费积分已到账 +${READING_REWARD} ${REWARD_COIN}`) : fail('今日已领取', 1, '今日已领取')
+        const given = credit(() => db.prepare('INSERT OR IGNORE INTO award_records (member_id, article_id, day, amount, coin) VALUES (?, 0, ?, ?, ?)').run(member.id, day, READING_REWARD, REWARD_COIN), member.id, FREE_DAILY_OPERATION)
+        return given ? ok(`今日免费积分已到账 +${READING_REWARD} ${REWARD_COIN}`) : fail('今日已领取', 1, '今日已领取')
       }
       const articleId = int(b.articleId)
       const exists = Number.isFinite(articleId) && db.prepare('SELECT 1 FROM news WHERE id = ?').get(articleId)
       if (!exists) return fail('资讯不存在', 1, '资讯不存在')
-      const given = db.prepare("INSERT OR IGNORE INTO award_records (member_id, article_id, day, amount, coin) VALUES (?, ?, '', ?, ?)").run(member.id, articleId, READING_REWARD, REWARD_COIN)
-      return given.changes ? ok(`阅读奖励 +${READING_REWARD} ${REWARD_COIN}`) : fail('该资讯已领取过阅读奖励', 1, '该资讯已领取过阅读奖励')
+      const given = credit(() => db.prepare("INSERT OR IGNORE INTO award_records (member_id, article_id, day, amount, coin) VALUES (?, ?, '', ?, ?)").run(member.id, articleId, READING_REWARD, REWARD_COIN), member.id, READING_OPERATION)
+      return given ? ok(`阅读奖励 +${READING_REWARD} ${REWARD_COIN}`) : fail('该资讯已领取过阅读奖励', 1, '该资讯已领取过阅读奖励')
     })
 
     // Academy ---------------------------------------------------------------

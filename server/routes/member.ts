@@ -223,7 +223,8 @@ const today = (nowMs = Date.now()) => localTime(nowMs).slice(0, 10)
 export function advanceWithdrawals(db: DB, memberId: number, nowMs = Date.now()): void {
   const due = db.prepare('SELECT * FROM withdrawals WHERE member_id = ? AND status = ? AND created_ms <= ?').all(memberId, WITHDRAW_STATUS.review, nowMs - WITHDRAW_REVIEW_MS) as WithdrawalRow[]
   for (const w of due) {
-    if (ownAlipayAccount(db, memberId, w.alipay_id)) {
+    // The account itself, not only its id: the withdrawal goes to the account it was filed to.
+    if (ownAlipayAccount(db, memberId, w.alipay_id)?.card === w.card) {
       db.prepare('UPDATE withdrawals SET status = ? WHERE id = ? AND status = ?').run(WITHDRAW_STATUS.approved, w.id, WITHDRAW_STATUS.review)
     } else {
       rejectWithdrawal(db, w.id, ACCOUNT_GONE)

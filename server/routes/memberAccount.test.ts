@@ -162,6 +162,26 @@ describe('withdrawal', () => {
     expect((await t.post('my/account', {}, m.token)).data.frozenAmt).toBe('0.00')
   })
 
+  it('rejects and returns a withdrawal whose account was unbound, though a new binding came after it', async () => {
+    const m = freshMember(10000)
+    expect((await t.post('withdraw/submit', { amount: '50', bankId: m.bankId }, m.token)).code).toBe(0)
+    expect((await t.post('my/alipay/del', { id: m.bankId }, m.token)).code).toBe(0)
+    const bound = await t.post('my/alipay/add', { phone: m.phone, card: 'later@alipay.test', name: '支付宝', realName: '测试' }, m.token)
+    expect(bound.code).toBe(0)
+    advanceWithdrawals(t.s.db, m.id, Date.now() + WITHDRAW_REVIEW_MS + 1000)
+    expect(t.s.db.prepare('SELECT status, reason FROM withdrawals WHERE member_id = ?').all(m.id)).toEqual([{ status: 2, reason: ACCOUNT_GONE }])
+    expect(balanceOf(m.id)).toBe(10000)
+  })
+
+  it('rejects a withdrawal when the account under its id is no longer the one it was filed to', async () => {
+    const m = freshMember(10000)
+    expect((await t.post('withdraw/submit', { amount: '40', bankId: m.bankId }, m.token)).code).toBe(0)
+    t.s.db.prepare("UPDATE alipay_accounts SET card = 'someone.else@alipay.test' WHERE id = ?").run(m.bankId)
+    advanceWithdrawals(t.s.db, m.id, Date.now() + WITHDRAW_REVIEW_MS + 1000)
+    expect(t.s.db.prepare('SELECT status FROM withdrawals WHERE member_id = ?').all(m.id)).toEqual([{ status: 2 }])
+    expect(balanceOf(m.id)).toBe(10000)
+  })
+
   it('tells the form its limits', async () => {
     expect((await t.get('withdraw/params')).data).toEqual({ withdraw_times_limit: 3, withdraw_money_max: 5000, withdraw_money_min: 20 })
     expect((await t.get('rule/item?addr=' + encodeURIComponent('提现协议'))).data.context).toContain('不低于20元')

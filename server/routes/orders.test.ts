@@ -1,7 +1,8 @@
-import { describe, it, expect, beforeAll } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest'
 import { createMember, memberIdByPhone } from '../db/core.ts'
 import { fileService, withService } from '../testService.ts'
-import { advanceOrders, statusFilter, SHIP_AFTER_MS, REFUND_REVIEW_MS } from './orders.ts'
+import { advanceOrders, seedDemoOrders, statusFilter, SHIP_AFTER_MS, REFUND_REVIEW_MS } from './orders.ts'
+import { holdingOf, ZELBO } from './wallet.ts'
 import { ORDER_STATUS as STATUS, REFUND_STATUS as REFUND, sweepExpiredOrdersSoon, SWEEP_INTERVAL_MS } from '../lib/orders.ts'
 import { localTime } from '../lib/ids.ts'
 
@@ -205,5 +206,79 @@ describe('the expiry sweep', () => {
     expect(statusOf('EX1')).toBe(STATUS.unpaid)
     sweepExpiredOrdersSoon(db(), t0 + SWEEP_INTERVAL_MS)
     expect(statusOf('EX1')).toBe(STATUS.cancelled)
+  })
+})
+
+describe('the coins an order gives', () => {
+  const s = { get db() { return db() }, get ctx() { return service.s.ctx } }
+  // A member of its own with the seeded orders, so the other tests' orders stay as they are.
+  let phone = 13700137650
+  let id: number
+  let own: string
+  beforeEach(() => {
+    id = createMember(s.db, String(phone++), 'pw123456')
+    seedDemoOrders(s.db, id)
+    own = s.ctx.openSession(id)
+  })
+  const orderOf = (status: number) => s.db.prepare("SELECT id, order_no AS orderNo FROM orders WHERE member_id = ? AND status = ? AND buy_type = 'cash' ORDER BY id LIMIT 1").get(id, status) as { id: number; orderNo: string }
+  const gift = (orderId: number) => {
+    const rows = s.db.prepare('SELECT give_coin_number AS n, give_coin_name AS coin FROM order_items WHERE order_id = ?').all(orderId) as Array<{ n: number; coin: string }>
+    expect(rows.every((r) => r.coin === 'ZLT')).toBe(true)
+    return rows.reduce((sum, r) => sum + r.n, 0) * 100
+  }
+  const zelbo = () => holdingOf(s.db, id, ZELBO).use_amt
+  const gifts = () => s.db.prepare("SELECT amount, direction FROM coin_ledger WHERE member_id = ? AND operation LIKE '%赠送积分%' ORDER BY id").all(id) as Array<{ amount: number; direction: string }>
+
+  it('are credited once with a ledger row when the order is confirmed, and once when a received order closes by itself', async () => {
+    const shipped = orderOf(STATUS.shipped)
+    const received = orderOf(STATUS.received)
+    const coins = gift(shipped.id)
+    expect(coins).toBeGreaterThan(0)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post('order/confirm', { id: shipped.id }, own)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(zelbo()).toBe(coins)
+    expect(gifts()).toEqual([{ amount: coins, direction: 'in' }])
+
+    // Both close after the after-sales window: the confirmed one gives nothing more, the other its coins.
+    advanceOrders(s.db, id, Date.now() + 8 * 86400_000)
+    advanceOrders(s.db, id, Date.now() + 9 * 86400_000)
+    const statusOf = (orderId: number) => (s.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status
+    expect([statusOf(shipped.id), statusOf(received.id)]).toEqual([STATUS.finished, STATUS.finished])
+    expect(zelbo()).toBe(coins + gift(received.id))
+    expect(gifts()).toEqual([
+      { amount: coins, direction: 'in' },
+      { amount: gift(received.id), direction: 'in' },
+    ])
+  })
+
+  it('are never credited for a cancelled or refunded order, and a refund after receipt takes them back', async () => {
+    const unpaid = orderOf(STATUS.unpaid)
+    const paid = orderOf(STATUS.paid)
+    const refunding = orderOf(STATUS.refundBeforeShipping)
+    const given = (orderId: number) => !!s.db.prepare('SELECT 1 FROM order_coin_gifts WHERE order_id = ?').get(orderId)
+    expect((await post('order/cancel', { id: unpaid.id }, own)).code).toBe(0)
+    // Refunded before receipt: granted by the desk, nothing given.
+    advanceOrders(s.db, id, Date.now() + REFUND_REVIEW_MS + 1000)
+    expect(s.db.prepare('SELECT status FROM orders WHERE id = ?').get(refunding.id)).toEqual({ status: STATUS.refunded })
+    expect([given(unpaid.id), given(refunding.id)]).toEqual([false, false])
+    const before = zelbo()
+    const rows = gifts().length
+
+    // Received, then refunded: the coins it gave go back.
+    expect((await post('order/confirm', { id: paid.id }, own)).code).toBe(0)
+    expect(zelbo()).toBe(before + gift(paid.id))
+    const form = { orderId: String(paid.id), context: '', reason: '质量问题', remark: '', amount: '1.00', firstImage: '', secondImage: '', thirdImage: '' }
+    expect((await post('order/refund/submit', form, own)).code).toBe(0)
+    advanceOrders(s.db, id, Date.now() + 2 * REFUND_REVIEW_MS)
+    expect(s.db.prepare('SELECT status FROM orders WHERE id = ?').get(paid.id)).toEqual({ status: STATUS.refunded })
+    expect(zelbo()).toBe(before)
+    expect(gifts().slice(rows)).toEqual([
+      { amount: gift(paid.id), direction: 'in' },
+      { amount: -gift(paid.id), direction: 'out' },
+    ])
+    // Much later only the received order that closed by itself gives its coins; the refunded one nothing more.
+    const received = orderOf(STATUS.received)
+    advanceOrders(s.db, id, Date.now() + 30 * 86400_000)
+    expect(zelbo()).toBe(before + gift(received.id))
   })
 })

@@ -4,7 +4,7 @@ import type { Context, ServiceModule } from '../context.ts'
 import { ok, fail, Refusal } from '../lib/envelope.ts'
 import { int, localTime, serialNo } from '../lib/ids.ts'
 import { parseCents, toYuan, yuanText } from '../lib/money.ts'
-import { ORDER_STATUS, REFUND_STATUS, releaseOrder, returnOrderCoins, reserveStock, sweepExpiredOrdersSoon, type OrderRow } from '../lib/orders.ts'
+import { giveOrderCoins, ORDER_STATUS, REFUND_STATUS, releaseOrder, returnOrderCoins, reserveStock, sweepExpiredOrdersSoon, takeBackOrderCoins, type OrderRow } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { moveBalance } from '../lib/balance.ts'
 import { isMemberUpload } from '../lib/pictures.ts'
@@ -156,10 +156,17 @@ export function advanceOrders(db: DB, memberId: number, nowMs = Date.now()): voi
       )
       .all(memberId, ROUTE.length) as Array<{ order_id: number }>
     for (const t of travelling) advanceTimeline(db, t.order_id, nowMs)
-    db.prepare(
-      `UPDATE orders SET status = ? WHERE member_id = ? AND status = ?
-       AND id IN (SELECT order_id FROM order_delivery WHERE received_ms IS NOT NULL AND received_ms <= ?)`,
-    ).run(ORDER_STATUS.finished, memberId, ORDER_STATUS.received, nowMs - FINISH_AFTER_MS)
+    const closing = db
+      .prepare(
+        `SELECT id FROM orders WHERE member_id = ? AND status = ?
+         AND id IN (SELECT order_id FROM order_delivery WHERE received_ms IS NOT NULL AND received_ms <= ?)`,
+      )
+      .pluck()
+      .all(memberId, ORDER_STATUS.received, nowMs - FINISH_AFTER_MS) as number[]
+    for (const id of closing) {
+      // Closed without a confirmation (received before the gifts were credited): its coins now.
+      if (db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.finished, id, ORDER_STATUS.received).changes === 1) giveOrderCoins(db, id)
+    }
     const due = db.prepare('SELECT * FROM refunds WHERE member_id = ? AND status = ? AND created_ms <= ?').all(memberId, REFUND_STATUS.pending, nowMs - REFUND_REVIEW_MS) as RefundRow[]
     for (const r of due) grantRefund(db, r)
   })()
@@ -172,6 +179,7 @@ export function grantRefund(db: DB, refund: RefundRow): void {
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(refund.order_id) as OrderRow | undefined
   if (!order || !REFUNDING.includes(order.status)) return
   db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.refunded, order.id, order.status)
+  takeBackOrderCoins(db, order.id)
   // Provider payments go back through the provider (nothing to move in the
   // sandbox); a balance payment goes back to the balance here.
   if (order.pay_type === 'balance') moveBalance(db, { memberId: order.member_id, cents: Math.min(refund.amount_cents, order.total_cents), kind: 'refund', operation: '订单退款' })
@@ -307,6 +315,7 @@ const module: ServiceModule = {
         // Received without shipping (a paid order) still gets a delivery record for the after-sales clock.
         shipOrder(db, order.id, Date.now())
         db.prepare('UPDATE order_delivery SET received_ms = ? WHERE order_id = ?').run(Date.now(), order.id)
+        giveOrderCoins(db, order.id)
         return ok(null, '确认成功')
       })()
     })

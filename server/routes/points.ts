@@ -10,7 +10,8 @@ import { toYuan, yuanText } from '../lib/money.ts'
 import { checkUnpaidRoom, ORDER_STATUS, reserveStock, sweepExpiredOrdersSoon, type OrderRow, type UnpaidCaps } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { addressText, markOrderPaid, type ShippingAddress } from '../lib/checkout.ts'
-import { checkPayPassword } from '../lib/payPassword.ts'
+import { confirmPayPassword } from '../lib/payPassword.ts'
+import { stillSignedIn } from '../lib/session.ts'
 import { pictureList } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { positive, text, whole } from '../lib/input.ts'
@@ -694,10 +695,12 @@ function routes(app: FastifyInstance, ctx: Context): void {
   })
 
   /** Checks the coupon, the coin and the pay password, then charges and gives the coupon in one transaction. */
-  async function exchangeCoupon(member: MemberRow, body: Record<string, unknown>, coupon: { price: number }, choices: CoinRow[], give: () => void): Promise<void> {
+  async function exchangeCoupon(req: FastifyRequest, body: Record<string, unknown>, coupon: { price: number }, choices: CoinRow[], give: () => void): Promise<void> {
+    const member = req.member
     const coin = payableCoin(choices, body.coinId, '优惠券')
-    await checkPayPassword(member, body.tpassword)
+    await confirmPayPassword(ctx, member, body.tpassword)
     db.transaction(() => {
+      stillSignedIn(db, req)
       if (coupon.price > 0) moveCoins(db, { memberId: member.id, coinId: coin.id, amount: -coupon.price, operation: '兑换优惠券' })
       give()
     })()
@@ -707,7 +710,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const m = req.member
     const b = bodyOf(req)
     const c = offlineCoupon(b.couponId)
-    await exchangeCoupon(m, b, c, choicesOf('offline_coupon_coins', 'coupon_id', c.id), () => giveOfflineCoupon(db, m.id, c.id))
+    await exchangeCoupon(req, b, c, choicesOf('offline_coupon_coins', 'coupon_id', c.id), () => giveOfflineCoupon(db, m.id, c.id))
     return ok(null, '兑换成功')
   })
 
@@ -715,7 +718,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const m = req.member
     const b = bodyOf(req)
     const c = shopCoupon(b.couponId)
-    await exchangeCoupon(m, b, c, choicesOf('shop_coupon_coins', 'coupon_id', c.id), () => {
+    await exchangeCoupon(req, b, c, choicesOf('shop_coupon_coins', 'coupon_id', c.id), () => {
       db.prepare('INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at) VALUES (?, ?, ?, ?, ?)').run(
         m.id,
         c.name,

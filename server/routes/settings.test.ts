@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest'
-import { fileService } from '../testService.ts'
-import { MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE, type MemberRow } from '../db/core.ts'
+import { fileService, startService, type TestService } from '../testService.ts'
+import { createMember, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE, type MemberRow } from '../db/core.ts'
 import { verifyPassword } from '../lib/password.ts'
 import { ownAlipayAccount, REAL_NAME_REVIEW_MS } from './settings.ts'
 
@@ -59,6 +59,35 @@ describe('my/alipay', () => {
     expect(await t.post('my/alipay/del', { id: theirs.id }, owner)).toMatchObject({ code: 0, data: '删除成功' })
     expect((await t.get('my/alipay/index', owner)).data).toEqual([])
     expect((await t.get('my/alipay/index', t.tokenOf())).data).toEqual([mine])
+  })
+
+  it('binds at most the cap per member, refusing the next ones clearly, also in parallel; the list stays that long', async () => {
+    const cap = t.s.settings.alipayAccountsPerMember
+    const phone = '13700137900'
+    createMember(t.s.db, phone, 'pw123456')
+    const token = t.tokenOf(phone)
+    const form = (i: number) => ({ phone, card: `cap${i}@torvan.example`, name: '支付宝', realName: '张三' })
+    const answers = await Promise.all(Array.from({ length: cap + 20 }, (_, i) => t.post('my/alipay/add', form(i), token)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(cap)
+    expect(answers.find((a) => a.code !== 0)).toMatchObject({ code: 1, message: `最多绑定${cap}个支付宝账号` })
+    const list = await t.get('my/alipay/index', token)
+    expect(list.data).toHaveLength(cap)
+    // Rows written past the cap some other way (a lower setting later) still give a bounded list.
+    const memberId = t.memberId(phone)
+    for (let i = 0; i < 5; i++) t.s.db.prepare("INSERT INTO alipay_accounts (member_id, bank_name, card, real_name) VALUES (?, '支付宝', ?, '张三')").run(memberId, `extra${i}@torvan.example`)
+    expect((await t.get('my/alipay/index', token)).data).toHaveLength(cap)
+    // Unbinding one makes room again.
+    expect((await t.post('my/alipay/del', { id: list.data[0].id }, token)).code).toBe(0)
+    t.s.db.prepare("DELETE FROM alipay_accounts WHERE member_id = ? AND card LIKE 'extra%'").run(memberId)
+    expect(await t.post('my/alipay/add', form(99), token)).toMatchObject({ code: 0, message: '添加成功' })
+  })
+
+  it('never gives a new binding the id of a deleted one', async () => {
+    const token = t.tokenOf(MERCHANT_OWNER_PHONE)
+    const added = await t.post<{ id: number }>('my/alipay/add', { phone: '13500135000', card: 'gone@torvan.example', name: '支付宝', realName: '鹿小姐' }, token)
+    expect((await t.post('my/alipay/del', { id: added.data.id }, token)).code).toBe(0)
+    const again = await t.post<{ id: number }>('my/alipay/add', { phone: '13500135000', card: 'new@torvan.example', name: '支付宝', realName: '鹿小姐' }, token)
+    expect(again.data.id).toBeGreaterThan(added.data.id)
   })
 })
 

@@ -10,6 +10,7 @@ import { hasPayPassword, setPayPassword, PAY_PASSWORD_RULE } from '../lib/payPas
 import { isMemberUpload } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { phone as phoneField, positive, text } from '../lib/input.ts'
+import { stillSignedIn } from '../lib/session.ts'
 import { consumeCode } from './account.ts'
 
 // Settings and security: the member's profile, the Alipay accounts that
@@ -17,8 +18,10 @@ import { consumeCode } from './account.ts'
 // customer service.
 
 const schema = `
+-- AUTOINCREMENT: a withdrawal names its account by id, so an unbound
+-- account's id must never come back as a new binding.
 CREATE TABLE IF NOT EXISTS alipay_accounts (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES members(id),
   -- the kind of account as the add form names it ("支付宝"), shown as the first line
   bank_name TEXT NOT NULL,
@@ -146,8 +149,11 @@ const module: ServiceModule = {
       return ok(null, '修改成功')
     })
 
+    const accountsCap = ctx.settings.alipayAccountsPerMember
+
+    // The list page reads one answer without paging: never more than the cap.
     app.get('/api/my/alipay/index', ctx.gated, async (req) => {
-      const rows = db.prepare('SELECT * FROM alipay_accounts WHERE member_id = ? ORDER BY id').all(req.member.id) as AlipayAccountRow[]
+      const rows = db.prepare('SELECT * FROM alipay_accounts WHERE member_id = ? ORDER BY id LIMIT ?').all(req.member.id, accountsCap) as AlipayAccountRow[]
       return ok(rows.map((a) => ({ id: a.id, bankName: a.bank_name, card: a.card })))
     })
 
@@ -171,10 +177,15 @@ const module: ServiceModule = {
       const kind = text(b.name, { label: '账户类型', max: 10 }) || '支付宝'
       if (!card) return fail('请输入支付宝账号')
       if (!realName) return fail('请输入支付宝实名认证名')
-      const info = db
-        .prepare('INSERT INTO alipay_accounts (member_id, bank_name, card, phone, real_name) VALUES (?, ?, ?, ?, ?)')
-        .run(req.member.id, kind, card, phone, realName)
-      return ok({ id: Number(info.lastInsertRowid) }, '添加成功')
+      // Counted and written in one synchronous transaction, so parallel adds cannot pass the cap together.
+      const id = db.transaction(() => {
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM alipay_accounts WHERE member_id = ?').get(req.member.id) as { n: number }
+        if (n >= accountsCap) return null
+        const info = db.prepare('INSERT INTO alipay_accounts (member_id, bank_name, card, phone, real_name) VALUES (?, ?, ?, ?, ?)').run(req.member.id, kind, card, phone, realName)
+        return Number(info.lastInsertRowid)
+      })()
+      if (id === null) return fail(`最多绑定${accountsCap}个支付宝账号`)
+      return ok({ id }, '添加成功')
     })
 
     // The text "true" or "false", as the pay-password page reads it.
@@ -189,7 +200,7 @@ const module: ServiceModule = {
       if (secret(b.repeatPassword) !== password) return fail('两次输入的支付密码不一致')
       // The code is checked last, so that a mistyped password does not use it up.
       useCode(ctx, req, scene, b.code)
-      await setPayPassword(db, req.member.id, password)
+      await setPayPassword(db, req.member.id, password, () => stillSignedIn(db, req))
       return ok(null, '设置成功')
     })
 
@@ -206,6 +217,7 @@ const module: ServiceModule = {
       useCode(ctx, req, LOGIN_PASSWORD_SCENE, b.code)
       const hash = await hashPassword(newPwd)
       db.transaction(() => {
+        stillSignedIn(db, req)
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, req.member.id)
         // Whoever else held the old password loses the sessions it opened; this one stays.
         dropOtherSessions.run(req.member.id, bearer(req))

@@ -58,8 +58,9 @@ interface CartRow {
 }
 
 const schema = `
+-- Deleted addresses and cart lines keep their ids to themselves (a page may still name one).
 CREATE TABLE IF NOT EXISTS addresses (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES members(id),
   name TEXT NOT NULL,
   phone TEXT NOT NULL,
@@ -80,7 +81,7 @@ CREATE TABLE IF NOT EXISTS member_coupons (
   goods_id INTEGER REFERENCES goods(id)
 );
 CREATE TABLE IF NOT EXISTS cart_lines (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES members(id),
   shop_id INTEGER NOT NULL REFERENCES shops(id),
   goods_id INTEGER NOT NULL REFERENCES goods(id),

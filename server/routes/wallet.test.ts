@@ -308,3 +308,32 @@ describe('token/txOut and consumerShopping/byUserId', () => {
     expectLedgersAddUp()
   })
 })
+
+describe('a session dropped while coins wait to move', () => {
+  it('moves nothing: transfers and payments in flight when the owner changes the login password are refused as logged out', async () => {
+    const phone = '13700137401'
+    const thief = newMember(phone, { kerrin: 10_000 })
+    const owner = t.tokenOf(phone)
+    const to = receivingAddress(db(), t.memberId(SECOND_MEMBER_PHONE), KERRIN)
+    const sent = Array.from({ length: 30 }, (_, i) =>
+      (i % 3 === 2
+        ? t.post('consumerShopping/byUserId', { coinId: KERRIN, userId: '80000003', amount: '1', tpassword: PAY }, thief.token)
+        : t.post('token/txOut', { coinId: KERRIN, toAddress: to, amount: '1', tpassword: PAY }, thief.token)
+      ).then((r) => ({ ...r, at: performance.now() })),
+    )
+    t.s.ctx.codes.set(`${phone}|SCENE_PWD_UPDATE`, { code: '112233', expires: Date.now() + 60_000 })
+    const changed = await t.post('security/pwdUpdate', { oldPwd: 'pw123456', newPwd: 'brandnew9', reNewPwd: 'brandnew9', code: '112233', phone, scene: 'SCENE_PWD_UPDATE' }, owner)
+    const revokedAt = performance.now()
+    expect(changed.code).toBe(0)
+    const answers = await Promise.all(sent)
+    const moved = answers.filter((a) => a.code === 0)
+    const dropped = answers.filter((a) => a.code === 401)
+    expect(moved.length + dropped.length).toBe(answers.length)
+    expect(dropped.length).toBeGreaterThan(0)
+    for (const a of dropped) expect(a).toMatchObject({ status: 401, message: '登录已过期，请重新登录' })
+    // What was answered after the revocation was refused, and only what moved is in the ledger.
+    for (const a of answers) if (a.at > revokedAt) expect(a.code).toBe(401)
+    expect(holdingOf(db(), thief.id, KERRIN).use_amt).toBe(10_000 - moved.length * 100)
+    expect(ledger(thief.id, KERRIN).filter((r) => r.direction === 'out')).toHaveLength(moved.length)
+  })
+})

@@ -10,7 +10,8 @@ import { localTime } from '../lib/ids.ts'
 import { own, positive, text, type TextRule } from '../lib/input.ts'
 import { parseCents, yuanText } from '../lib/money.ts'
 import { pageCount, paging } from '../lib/paging.ts'
-import { checkPayPassword } from '../lib/payPassword.ts'
+import { confirmPayPassword } from '../lib/payPassword.ts'
+import { stillSignedIn } from '../lib/session.ts'
 import { bodyOf } from '../lib/request.ts'
 import { ownedShop } from './merchants.ts'
 
@@ -476,8 +477,11 @@ const module: ServiceModule = {
       if (to === null) throw new Refusal('转出地址不存在')
       if (to === member.id) throw new Refusal('不能转给自己')
       // Checked as typed, untrimmed.
-      await checkPayPassword(member, body.tpassword)
-      transferCoins(db, { from: member.id, to, coinId: coin.id, amount })
+      await confirmPayPassword(ctx, member, body.tpassword)
+      db.transaction(() => {
+        stillSignedIn(db, req)
+        transferCoins(db, { from: member.id, to, coinId: coin.id, amount })
+      })()
       return ok('转出成功')
     })
 
@@ -490,8 +494,9 @@ const module: ServiceModule = {
       const merchant = merchantOf(db, f.userId)
       if (!merchant) throw new Refusal('商家不存在')
       if (merchant.ownerId === member.id) throw new Refusal('不能向自己的店铺付款')
-      await checkPayPassword(member, body.tpassword)
+      await confirmPayPassword(ctx, member, body.tpassword)
       db.transaction(() => {
+        stillSignedIn(db, req)
         moveCoins(db, { memberId: member.id, coinId: coin.id, amount: -amount, operation: `积分消费-${merchant.name}` })
         moveCoins(db, { memberId: merchant.ownerId, coinId: coin.id, amount, operation: `积分收款-${merchant.name}` })
       })()
