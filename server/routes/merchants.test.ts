@@ -256,6 +256,26 @@ describe('barter', () => {
     expect(t.s.db.prepare('SELECT goods_detail FROM barter_goods WHERE member_id = ?').get(t.memberId(phone))).toEqual({ goods_detail: '1kg装' })
   })
 
+  it("refuses another member's upload and a path never stored, on the application and on the goods", async () => {
+    const phone = '13700137001'
+    createMember(t.s.db, phone, 'torvan123')
+    const token = t.tokenOf(phone)
+    const own = await upload(token)
+    const others = await upload(t.tokenOf(SECOND_MEMBER_PHONE))
+    const unknown = 'upload/0123456789abcdef01234567.png'
+    for (const bad of [others, unknown]) {
+      const personal = { userType: '0', storeName: '张三', storeDetail: '13500135000', storeLicense1: own, storeLicense2: bad }
+      expect(await t.post('barter/addItem', personal, token)).toMatchObject({ code: 1, message: '图片无效，请重新上传' })
+    }
+    expect(t.s.db.prepare('SELECT COUNT(*) AS n FROM barter_applications WHERE member_id = ?').get(t.memberId(phone))).toEqual({ n: 0 })
+    // The second member is an approved barterer: its goods form checks its pictures as well.
+    const second = t.tokenOf(SECOND_MEMBER_PHONE)
+    const goods = { goodsName: '红枣', costPrice: '10', price: '15.5', picture1: others, picture2: others, picture3: others, picture4: own, goodsDetail: '' }
+    expect(await t.post('barter/addGoods', goods, second)).toMatchObject({ code: 1, data: { message: '图片无效，请重新上传' } })
+    expect(await t.post('barter/addGoods', { ...goods, picture4: unknown }, second)).toMatchObject({ code: 1, data: { message: '图片无效，请重新上传' } })
+    expect(t.s.db.prepare('SELECT COUNT(*) AS n FROM barter_goods WHERE member_id = ?').get(t.memberId(SECOND_MEMBER_PHONE))).toEqual({ n: 3 })
+  })
+
   it("shows the second member's goods in every review state", async () => {
     const list = (await t.get('barter/findAllGoods?pageNum=1&pageSize=100', t.tokenOf(SECOND_MEMBER_PHONE))).data.list
     expect(list.map((g: { status: number }) => g.status).sort()).toEqual([0, 1, 2])
