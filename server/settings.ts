@@ -40,6 +40,12 @@ export interface ServiceSettings {
   /** Unpaid orders, and units of goods they reserve, per member at once. */
   unpaidOrdersPerMember: number
   unpaidUnitsPerMember: number
+  /** Recharges, VIP purchases and payments to merchants a member may hold unpaid at once (each payable for unpaidOrderMinutes). */
+  pendingRechargesPerMember: number
+  pendingVipPurchasesPerMember: number
+  unpaidOfflineOrdersPerMember: number
+  /** Payments of one order waiting at the cashier at once. */
+  pendingPaymentsPerOrder: number
   /** Access key the stand-in map service asks of geocoder requests (the client's mapKey). */
   mapKey: string
 }
@@ -84,6 +90,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     uploadMegabytesPerHour: count(env, 'UPLOAD_MB_PER_HOUR', 50),
     unpaidOrdersPerMember: count(env, 'UNPAID_ORDERS_PER_MEMBER', 10),
     unpaidUnitsPerMember: count(env, 'UNPAID_UNITS_PER_MEMBER', 50),
+    pendingRechargesPerMember: count(env, 'PENDING_RECHARGES_PER_MEMBER', 10),
+    pendingVipPurchasesPerMember: count(env, 'PENDING_VIP_PURCHASES_PER_MEMBER', 5),
+    unpaidOfflineOrdersPerMember: count(env, 'UNPAID_OFFLINE_ORDERS_PER_MEMBER', 10),
+    pendingPaymentsPerOrder: count(env, 'PENDING_PAYMENTS_PER_ORDER', 5),
     mapKey: env.MAP_KEY ?? DEMO_MAP_KEY,
   }
 }
