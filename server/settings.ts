@@ -46,6 +46,8 @@ export interface ServiceSettings {
   unpaidOfflineOrdersPerMember: number
   /** Payments of one order waiting at the cashier at once. */
   pendingPaymentsPerOrder: number
+  /** The largest bill a member may pay a merchant, in yuan. */
+  offlinePayMaxYuan: number
   /** Access key the stand-in map service asks of geocoder requests (the client's mapKey). */
   mapKey: string
 }
@@ -94,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     pendingVipPurchasesPerMember: count(env, 'PENDING_VIP_PURCHASES_PER_MEMBER', 5),
     unpaidOfflineOrdersPerMember: count(env, 'UNPAID_OFFLINE_ORDERS_PER_MEMBER', 10),
     pendingPaymentsPerOrder: count(env, 'PENDING_PAYMENTS_PER_ORDER', 5),
+    offlinePayMaxYuan: count(env, 'OFFLINE_PAY_MAX_YUAN', 50000),
     mapKey: env.MAP_KEY ?? DEMO_MAP_KEY,
   }
 }

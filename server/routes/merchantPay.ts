@@ -326,6 +326,8 @@ const module: ServiceModule = {
       if (!shop) throw new Refusal('商家不存在')
       const amount = parseCents(b.amount)
       if (amount === null || amount <= 0) throw new Refusal('请输入正确的支付金额')
+      const max = ctx.settings.offlinePayMaxYuan
+      if (amount > max * 100) throw new Refusal(`单次支付不能超过${max}元`)
       if (word(b.payTypeCode, '支付方式') !== '1') throw new Refusal('不支持的支付方式')
       let held: UsableCoupon | null = null
       const heldId = whole(b.couponId, COUPON_UNUSABLE)
@@ -334,6 +336,8 @@ const module: ServiceModule = {
         if (!held) throw new Refusal(COUPON_UNUSABLE)
         if (amount < held.full_cents) throw new Refusal(`消费满${yuanText(held.full_cents)}元才能使用该优惠券`)
       }
+      // As with coins: a member who runs the merchant would only move money to itself.
+      if (shop.owner_id === member.id) throw new Refusal('不能向自己的店铺付款')
       const discount = held ? Math.min(held.lower_cents, amount) : 0
       const pay = amount - discount
       if (pay <= 0) throw new Refusal('优惠后支付金额须大于0')

@@ -162,6 +162,17 @@ describe('paying a merchant', () => {
     expect(await pay({ amount: '60', couponId: spent })).toMatchObject({ code: 1, message: COUPON_UNUSABLE })
   })
 
+  it("refuses a payment to the member's own merchant and a bill above the cap, writing nothing", async () => {
+    const orders = () => (t.s.db.prepare('SELECT COUNT(*) AS n FROM offline_orders').get() as { n: number }).n
+    const before = orders()
+    // The demo member runs "茶语时光茶馆" (1001), as paying it with coins is refused.
+    expect(await t.post('offline/payForOfflineOrder', { offlineId: 1001, amount: '60', payTypeCode: '1', couponId: '' }, t.tokenOf())).toMatchObject({ code: 1, message: '不能向自己的店铺付款' })
+    const max = t.s.settings.offlinePayMaxYuan
+    for (const amount of ['9999999999.99', String(max) + '.01']) expect(await pay({ amount })).toMatchObject({ code: 1, message: `单次支付不能超过${max}元` })
+    expect(orders()).toBe(before)
+    expect((await pay({ amount: String(max) })).code).toBe(0)
+  })
+
   it('pays an order once: the coupon is spent and the merchant credited by the payment alone', async () => {
     const second = (await coupons())[1]
     const account = () => (t.s.db.prepare('SELECT account_cents AS a FROM offline_shops WHERE offline_id = ?').get(coffee) as { a: number }).a
