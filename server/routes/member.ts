@@ -291,6 +291,9 @@ function payableSince(ctx: Context): string {
   return localTime(Date.now() - ctx.settings.unpaidOrderMinutes * 60_000)
 }
 
+/** The ledger kinds each tab of "收支明细" lists; "all" lists every movement. */
+const LEDGER_TAB_KINDS: Record<'all' | 'in' | 'out', string[] | null> = { all: null, out: ['withdraw', 'withdraw-return'], in: ['recharge'] }
+
 function registerAccountPayments(db: DB, ctx: Context): void {
   ctx.payments.register('recharge', {
     check(ref, memberId) {
@@ -347,8 +350,11 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (type !== 'all' && type !== 'in' && type !== 'out') throw new Refusal('明细类型有误')
     const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 100, max: 100 })
     advanceWithdrawals(db, m.id)
-    const where = type === 'all' ? 'member_id = ?' : 'member_id = ? AND direction = ?'
-    const args = type === 'all' ? [m.id] : [m.id, type]
+    // The tabs are kinds of movement, not directions: "提现" ("out") holds the
+    // withdrawals and the returns of refused ones, "充值" ("in") the recharges.
+    const kinds = LEDGER_TAB_KINDS[type]
+    const where = kinds ? `member_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})` : 'member_id = ?'
+    const args = kinds ? [m.id, ...kinds] : [m.id]
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM balance_ledger WHERE ${where}`).get(...args) as { n: number }).n
     const rows = db.prepare(`SELECT * FROM balance_ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as LedgerRow[]
     return ok({
