@@ -125,6 +125,11 @@ describe('the directory', () => {
     expect(coffee).toMatchObject({ coordinates: '113.67,34.78', offlineId: 1004, phone: expect.any(String) })
     expect(coffee.bannerList).toHaveLength(3)
     expect(coffee.particulars).toContain('<script>')
+    // Its picture with an onerror handler is one the service serves: no 404 on every visit.
+    const img = /<img src="([^"]+)" onerror="[^"]+"/.exec(coffee.particulars)
+    expect(img).not.toBeNull()
+    const picture = await t.s.app.inject({ method: 'GET', url: img![1] })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)])
     expect(await detail('好味面馆')).not.toHaveProperty('bannerList')
     expect(await t.post('shop/findAllOfflineShop', { id: 999 })).toMatchObject({ code: 1, message: '商家不存在' })
   })
