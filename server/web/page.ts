@@ -1,8 +1,7 @@
 import type { FastifyReply } from 'fastify'
-import { escapeHtml } from './html.ts'
+import { escapeHtml } from '../lib/html.ts'
 
-// The stand-in web pages under /web/ (a shared goods link, a news article,
-// the lottery). They are shown inside the client's web view and may be
+// The frame of the stand-in web pages under /web/ (pages.ts). They are shown inside the client's web view and may be
 // opened by anyone with the link, so they run no script of their own and
 // none that an article brings along.
 
