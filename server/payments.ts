@@ -82,7 +82,7 @@ export function pendingPaymentCount(db: DB, memberId: number, kind: string, sinc
 }
 
 /** The payments of one built app: its kinds work on its own database. */
-export function createPayments(db: DB, caps: PaymentCaps = { pendingPerRef: 5 }): Payments {
+export function createPayments(db: DB, caps: PaymentCaps): Payments {
   const kinds = new Map<string, PaymentKind>()
   const waiting = db.prepare("SELECT COUNT(*) AS n FROM payments WHERE ref = ? AND kind = ? AND member_id = ? AND status = 'pending'")
 
