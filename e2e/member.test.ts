@@ -47,8 +47,10 @@ test('recharge: a double tap opens one cashier, the balance and the ledger show 
     await topPage(page).getByRole('tab', { name: '提现' }).click()
     await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__row').first().waitFor()
     assert.deepEqual(details, ['all', 'out'])
-    const shown = await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__amount').allTextContents()
-    assert.ok(shown.length > 0 && shown.every((t) => t.trim().startsWith('-')), shown.join())
+    // "提现" lists the withdrawals and the returns of refused ones, nothing else.
+    const shown = await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__title').allTextContents()
+    assert.ok(shown.length > 0 && shown.every((t) => ['提现', '提现退回'].includes(t.trim())), shown.join())
+    assert.ok(shown.some((t) => t.trim() === '提现退回'), shown.join())
   })
 })
 

@@ -123,6 +123,9 @@ test('merchant detail: a real dial link, the map at the merchant without outside
     await top.getByRole('heading', { name: '招牌推荐' }).waitFor()
     assert.equal(await page.evaluate(() => (window as unknown as { __tvParticularsRan?: number }).__tvParticularsRan ?? null), null)
     assert.equal(await top.locator('.sd__rich script, .sd__rich [onerror]').count(), 0)
+    // The handler's picture is a real one: it loads, so no visit logs a 404.
+    await top.locator('.sd__rich img').waitFor()
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.sd__rich img')].every((i) => i.complete && i.naturalWidth > 0))
     await screenshot(page, 'merchants-detail')
 
     await top.getByRole('button', { name: /花园路与东风路交叉口/ }).click()

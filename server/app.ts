@@ -11,7 +11,7 @@ import { createContext, decorateMember, type Context } from './context.ts'
 import { MODULES, TABLES } from './modules.ts'
 import { loadSettings, type ServiceSettings } from './settings.ts'
 import { fail, Refusal } from './lib/envelope.ts'
-import { WEB_PAGE_CSP } from './lib/webPages.ts'
+import { WEB_PAGE_CSP } from './web/page.ts'
 
 export interface RegisteredRoute {
   method: string

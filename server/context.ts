@@ -133,7 +133,7 @@ export function createContext(db: DB, settings: ServiceSettings): Context {
   return {
     db,
     settings,
-    payments: createPayments(db),
+    payments: createPayments(db, { pendingPerRef: settings.pendingPaymentsPerOrder }),
     codes: new Map(),
     member,
     gated: {

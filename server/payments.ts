@@ -57,6 +57,11 @@ export interface PaymentRow {
   status: string
 }
 
+export interface PaymentCaps {
+  /** Payments of one thing (an order, a recharge) waiting at the cashier at once. */
+  pendingPerRef: number
+}
+
 export interface Payments {
   /** Registers what a kind is and what paying it does; one handler per kind. */
   register(kind: string, handler: PaymentKind): void
@@ -71,9 +76,15 @@ export function isProvider(value: unknown): value is Provider {
   return value === 'alipay' || value === 'wxpay'
 }
 
+/** How many payments of `kind` the member has waiting at the cashier that were made after `since` (local time). */
+export function pendingPaymentCount(db: DB, memberId: number, kind: string, since: string): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM payments WHERE member_id = ? AND kind = ? AND status = 'pending' AND created_at > ?").get(memberId, kind, since) as { n: number }).n
+}
+
 /** The payments of one built app: its kinds work on its own database. */
-export function createPayments(db: DB): Payments {
+export function createPayments(db: DB, caps: PaymentCaps): Payments {
   const kinds = new Map<string, PaymentKind>()
+  const waiting = db.prepare("SELECT COUNT(*) AS n FROM payments WHERE ref = ? AND kind = ? AND member_id = ? AND status = 'pending'")
 
   function payable(payNo: string, memberId: number): PaymentRow {
     const row = db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
@@ -96,6 +107,10 @@ export function createPayments(db: DB): Payments {
       const problem = handler.check(p.ref, p.memberId)
       if (problem) throw new Refusal(problem)
       if (!isProvider(p.provider)) throw new Refusal('不支持的支付方式')
+      // Each try at the cashier is a row: a member who never finishes one cannot pile them up.
+      if ((waiting.get(p.ref, p.kind, p.memberId) as { n: number }).n >= caps.pendingPerRef) {
+        throw new Refusal(`该订单已有${caps.pendingPerRef}笔支付未完成，请先完成或取消后再试`)
+      }
       const payNo = SANDBOX_PREFIX + serialNo('P')
       db.prepare('INSERT INTO payments (pay_no, member_id, kind, ref, amount_cents, subject, provider) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         payNo,

@@ -45,6 +45,14 @@ export interface ServiceSettings {
   payPasswordWindowMinutes: number
   /** Alipay accounts a member may bind at once. */
   alipayAccountsPerMember: number
+  /** Recharges, VIP purchases and payments to merchants a member may hold unpaid at once (each payable for unpaidOrderMinutes). */
+  pendingRechargesPerMember: number
+  pendingVipPurchasesPerMember: number
+  unpaidOfflineOrdersPerMember: number
+  /** Payments of one order waiting at the cashier at once. */
+  pendingPaymentsPerOrder: number
+  /** The largest bill a member may pay a merchant, in yuan. */
+  offlinePayMaxYuan: number
   /** Access key the stand-in map service asks of geocoder requests (the client's mapKey). */
   mapKey: string
 }
@@ -92,6 +100,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     payPasswordFails: count(env, 'PAY_PASSWORD_FAILS', 5),
     payPasswordWindowMinutes: count(env, 'PAY_PASSWORD_WINDOW_MINUTES', 15),
     alipayAccountsPerMember: count(env, 'ALIPAY_ACCOUNTS_PER_MEMBER', 10),
+    pendingRechargesPerMember: count(env, 'PENDING_RECHARGES_PER_MEMBER', 10),
+    pendingVipPurchasesPerMember: count(env, 'PENDING_VIP_PURCHASES_PER_MEMBER', 5),
+    unpaidOfflineOrdersPerMember: count(env, 'UNPAID_OFFLINE_ORDERS_PER_MEMBER', 10),
+    pendingPaymentsPerOrder: count(env, 'PENDING_PAYMENTS_PER_ORDER', 5),
+    offlinePayMaxYuan: count(env, 'OFFLINE_PAY_MAX_YUAN', 50000),
     mapKey: env.MAP_KEY ?? DEMO_MAP_KEY,
   }
 }

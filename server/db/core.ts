@@ -61,6 +61,9 @@ CREATE TABLE IF NOT EXISTS payments (
   status TEXT NOT NULL DEFAULT 'pending',
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
+-- What a member has waiting at the cashier, per kind and per thing paid (the caps of payments.ts).
+CREATE INDEX IF NOT EXISTS payments_pending ON payments(member_id, kind, status, created_at);
+CREATE INDEX IF NOT EXISTS payments_ref ON payments(ref, kind);
 -- Pictures members uploaded (lib/pictures.ts), stored re-encoded under DATA_DIR/uploads.
 CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY,

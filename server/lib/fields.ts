@@ -1,6 +1,7 @@
 import { Refusal } from './envelope.ts'
 import { phone, text, type TextRule } from './input.ts'
-import { isUploadPath } from './pictures.ts'
+import type { DB } from '../db/index.ts'
+import { isMemberUpload } from './pictures.ts'
 
 // Readers of what members type on the offline merchants' forms (the
 // directory's search, paying a merchant, the console's withdrawal, barter,
@@ -23,10 +24,10 @@ export function contactPhone(v: unknown): string {
   return p
 }
 
-/** A picture path this service handed out for an upload; a refusal with `missing` otherwise. */
-export function uploadField(v: unknown, missing: string): string {
+/** A picture path of one of the member's own uploads; a refusal with `missing` when absent. */
+export function uploadField(db: DB, memberId: number, v: unknown, missing: string): string {
   const p = word(v, '图片', 80)
   if (!p) throw new Refusal(missing)
-  if (!isUploadPath(p)) throw new Refusal('图片无效，请重新上传')
+  if (!isMemberUpload(db, memberId, p)) throw new Refusal('图片无效，请重新上传')
   return p
 }

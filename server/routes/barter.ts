@@ -162,12 +162,12 @@ const module: ServiceModule = {
         if (!db.prepare('SELECT 1 FROM barter_types WHERE type_name = ?').get(type)) throw new Refusal('请选择经营类型')
         const detail = field(b.storeDetail, { label: '店铺详情', max: 500, multiline: true }, '请填写店铺详情')
         const address = field(b.storeAddress, { label: '店铺地址', max: 200, multiline: true }, '请填写店铺地址')
-        const licences = [1, 2, 3, 4].map((i) => uploadField(b['storeLicense' + i], '请上传全部资质图片'))
+        const licences = [1, 2, 3, 4].map((i) => uploadField(db, member.id, b['storeLicense' + i], '请上传全部资质图片'))
         row = { name, type, detail, address, licences }
       } else if (userType === '0') {
         const name = field(b.storeName, { label: '真实姓名', max: 30 }, '请输入真实姓名')
         const phone = contactPhone(b.storeDetail)
-        const licences = [uploadField(b.storeLicense1, '请上传身份证正面照片'), uploadField(b.storeLicense2, '请上传身份证反面照片'), '', '']
+        const licences = [uploadField(db, member.id, b.storeLicense1, '请上传身份证正面照片'), uploadField(db, member.id, b.storeLicense2, '请上传身份证反面照片'), '', '']
         row = { name, type: '', detail: phone, address: '', licences }
       } else throw new Refusal('请选择易货类型')
       db.transaction(() => {
@@ -195,7 +195,7 @@ const module: ServiceModule = {
         if (cost === null || cost <= 0) throw new Refusal('请输入正确的成本价')
         const price = parseCents(b.price)
         if (price === null || price <= 0) throw new Refusal('请输入正确的零售价')
-        const pictures = [1, 2, 3, 4].map((i) => uploadField(b['picture' + i], '请上传全部商品图片'))
+        const pictures = [1, 2, 3, 4].map((i) => uploadField(db, member.id, b['picture' + i], '请上传全部商品图片'))
         const detail = field(b.goodsDetail, { label: '商品详情', max: 1000, multiline: true })
         db.prepare(
           'INSERT INTO barter_goods (member_id, application_id, goods_name, cost_cents, price_cents, picture1, picture2, picture3, picture4, goods_detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

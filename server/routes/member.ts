@@ -13,7 +13,7 @@ import { parseCents, yuanText } from '../lib/money.ts'
 import { ORDER_STATUS } from '../lib/orders.ts'
 import { pageCount, paging } from '../lib/paging.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
-import type { Provider } from '../payments.ts'
+import { pendingPaymentCount, type Provider } from '../payments.ts'
 import { advanceOrders } from './orders.ts'
 import { advanceRealName, ownAlipayAccount } from './settings.ts'
 import { moveCoins, ZELBO } from './wallet.ts'
@@ -283,12 +283,25 @@ function frozenCents(db: DB, memberId: number): number {
   return (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM withdrawals WHERE member_id = ? AND status = ?').get(memberId, WITHDRAW_STATUS.review) as { n: number }).n
 }
 
+/**
+ * Local time before which an unpaid recharge or VIP purchase is no longer
+ * payable: each stays open as long as an unpaid order does, so what a member
+ * holds unpaid at once is bounded by the caps below.
+ */
+function payableSince(ctx: Context): string {
+  return localTime(Date.now() - ctx.settings.unpaidOrderMinutes * 60_000)
+}
+
+/** The ledger kinds each tab of "收支明细" lists; "all" lists every movement. */
+const LEDGER_TAB_KINDS: Record<'all' | 'in' | 'out', string[] | null> = { all: null, out: ['withdraw', 'withdraw-return'], in: ['recharge'] }
+
 function registerAccountPayments(db: DB, ctx: Context): void {
   ctx.payments.register('recharge', {
     check(ref, memberId) {
-      const r = db.prepare('SELECT member_id, credited FROM recharges WHERE recharge_no = ?').get(ref) as { member_id: number; credited: number } | undefined
+      const r = db.prepare('SELECT member_id, credited, created_at FROM recharges WHERE recharge_no = ?').get(ref) as { member_id: number; credited: number; created_at: string } | undefined
       if (!r || r.member_id !== memberId) return '充值单不存在'
-      return r.credited ? '该充值单已到账' : null
+      if (r.credited) return '该充值单已到账'
+      return r.created_at <= payableSince(ctx) ? '充值单已过期，请重新充值' : null
     },
     paid(ref, memberId) {
       const r = db.prepare('SELECT amount_cents FROM recharges WHERE recharge_no = ? AND member_id = ?').get(ref, memberId) as { amount_cents: number }
@@ -301,9 +314,10 @@ function registerAccountPayments(db: DB, ctx: Context): void {
   const levelOf = (memberId: number) => (db.prepare('SELECT level FROM members WHERE id = ?').get(memberId) as { level: number }).level
   ctx.payments.register('vip', {
     check(ref, memberId) {
-      const p = db.prepare('SELECT member_id, level, paid FROM vip_purchases WHERE order_no = ?').get(ref) as { member_id: number; level: number; paid: number } | undefined
+      const p = db.prepare('SELECT member_id, level, paid, created_at FROM vip_purchases WHERE order_no = ?').get(ref) as { member_id: number; level: number; paid: number; created_at: string } | undefined
       if (!p || p.member_id !== memberId) return '订单不存在'
       if (p.paid) return '该订单已支付'
+      if (p.created_at <= payableSince(ctx)) return '订单已过期，请重新提交'
       // A second purchase paid after the first raised the level would buy nothing.
       return levelOf(memberId) >= p.level ? '您已是该等级或更高等级会员' : null
     },
@@ -337,8 +351,11 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (type !== 'all' && type !== 'in' && type !== 'out') throw new Refusal('明细类型有误')
     const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 100, max: 100 })
     advanceWithdrawals(db, m.id)
-    const where = type === 'all' ? 'member_id = ?' : 'member_id = ? AND direction = ?'
-    const args = type === 'all' ? [m.id] : [m.id, type]
+    // The tabs are kinds of movement, not directions: "提现" ("out") holds the
+    // withdrawals and the returns of refused ones, "充值" ("in") the recharges.
+    const kinds = LEDGER_TAB_KINDS[type]
+    const where = kinds ? `member_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})` : 'member_id = ?'
+    const args = kinds ? [m.id, ...kinds] : [m.id]
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM balance_ledger WHERE ${where}`).get(...args) as { n: number }).n
     const rows = db.prepare(`SELECT * FROM balance_ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as LedgerRow[]
     return ok({
@@ -394,6 +411,8 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const provider = textOf(b.payType)
     if (provider !== 'alipay' && provider !== 'wxpay') throw new Refusal('不支持的支付方式')
     const created = db.transaction(() => {
+      const cap = ctx.settings.pendingRechargesPerMember
+      if (pendingPaymentCount(db, m.id, 'recharge', payableSince(ctx)) >= cap) throw new Refusal(`待支付的充值已达${cap}笔，请先完成或取消后再试`)
       const rechargeNo = serialNo('R')
       db.prepare('INSERT INTO recharges (recharge_no, member_id, amount_cents) VALUES (?, ?, ?)').run(rechargeNo, m.id, cents)
       return ctx.payments.create({ memberId: m.id, kind: 'recharge', ref: rechargeNo, amountCents: cents, provider, subject: '账户充值' })
@@ -422,6 +441,8 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const card = db.prepare('SELECT fee_cents FROM vip_cards WHERE level = ?').get(level) as { fee_cents: number } | undefined
     if (!card) throw new Refusal('该会员等级暂未开放')
     const created = db.transaction(() => {
+      const cap = ctx.settings.pendingVipPurchasesPerMember
+      if (pendingPaymentCount(db, m.id, 'vip', payableSince(ctx)) >= cap) throw new Refusal(`待支付的会员订单已达${cap}笔，请先完成或取消后再试`)
       const used = db.prepare('INSERT INTO vip_purchases (order_no, member_id, level, fee_cents) VALUES (?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING').run(orderNo, m.id, level, card.fee_cents)
       if (used.changes !== 1) throw new Refusal('订单号已使用，请重新提交')
       return ctx.payments.create({ memberId: m.id, kind: 'vip', ref: orderNo, amountCents: card.fee_cents, provider, subject: `开通${LEVEL_TEXT[level]}会员` })

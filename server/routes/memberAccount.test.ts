@@ -47,14 +47,20 @@ describe('the seeded balance', () => {
     ])
   })
 
-  it('answers the ledger newest first, debits with "-", per direction', async () => {
-    const all = await t.post('my/account/details', { type: 'all', pageNum: '1', pageSize: '100' }, t.tokenOf())
-    expect(all.data.items[0]).toMatchObject({ operation: '提现', allOperation: '-200.00', allBalance: '5000.00' })
-    const out = await t.post('my/account/details', { type: 'out', pageNum: '1', pageSize: '100' }, t.tokenOf())
-    const inn = await t.post('my/account/details', { type: 'in', pageNum: '1', pageSize: '100' }, t.tokenOf())
-    expect(out.data.items.every((i: { allOperation: string }) => i.allOperation.startsWith('-'))).toBe(true)
-    expect(inn.data.items.every((i: { allOperation: string }) => /^\d/.test(i.allOperation))).toBe(true)
-    expect(out.data.items.length + inn.data.items.length).toBe(all.data.items.length)
+  it('answers the ledger newest first, debits with "-"; "提现" lists withdrawals and their returns, "充值" recharges', async () => {
+    const details = async (type: string) => (await t.post('my/account/details', { type, pageNum: '1', pageSize: '100' }, t.tokenOf())).data.items as Array<{ id: number; operation: string; allOperation: string }>
+    const all = await details('all')
+    expect(all[0]).toMatchObject({ operation: '提现', allOperation: '-200.00', allBalance: '5000.00' })
+    expect(all.filter((i) => i.allOperation.startsWith('-')).map((i) => i.operation)).toEqual(expect.arrayContaining(['提现', '商城购物']))
+    const kindOf = new Map((t.s.db.prepare('SELECT id, kind FROM balance_ledger WHERE member_id = ?').all(t.memberId()) as Array<{ id: number; kind: string }>).map((r) => [r.id, r.kind]))
+    const kinds = (items: Array<{ id: number }>) => [...new Set(items.map((i) => kindOf.get(i.id)))].sort()
+    expect(kinds(all)).toEqual(['order', 'recharge', 'refund', 'withdraw', 'withdraw-return'])
+    const out = await details('out')
+    expect(kinds(out)).toEqual(['withdraw', 'withdraw-return'])
+    expect(out.map((i) => i.operation)).toContain('提现退回')
+    expect(kinds(await details('in'))).toEqual(['recharge'])
+    // Each tab keeps the newest-first order of "全部".
+    expect(out.map((i) => i.id)).toEqual(all.filter((i) => kinds([i])[0]!.startsWith('withdraw')).map((i) => i.id))
     expect((await t.post('my/account/details', { type: 'x' }, t.tokenOf())).message).toBe('明细类型有误')
     expect([signedYuan(-5000), signedYuan(12), signedYuan(0)]).toEqual(['-50.00', '0.12', '0.00'])
   })

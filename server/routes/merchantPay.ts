@@ -8,6 +8,7 @@ import { parseCents, yuanText } from '../lib/money.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { bodyOf } from '../lib/request.ts'
 import { whole } from '../lib/input.ts'
+import { pendingPaymentCount } from '../payments.ts'
 import { ownedShop, shopByOfflineId, type OfflineShopRow } from './merchants.ts'
 
 // Paying an offline merchant: the offline coupons members take and spend at
@@ -299,11 +300,14 @@ const module: ServiceModule = {
     })
 
     const orderByNo = db.prepare('SELECT * FROM offline_orders WHERE order_no = ?')
+    // An unpaid payment to a merchant stays payable as long as an unpaid goods order: what a member holds unpaid is bounded.
+    const payableSince = () => localTime(Date.now() - ctx.settings.unpaidOrderMinutes * 60_000)
     ctx.payments.register('offline', {
       check(ref, memberId) {
         const o = orderByNo.get(ref) as OfflineOrderRow | undefined
         if (!o || o.member_id !== memberId) return '订单不存在'
         if (o.status !== OFFLINE_ORDER_STATUS.unpaid) return '该订单已支付'
+        if (o.created_at <= payableSince()) return '订单已过期，请重新支付'
         if (o.held_coupon_id !== null && !usableCoupon(db, o.held_coupon_id, memberId, o.shop_id)) return COUPON_UNUSABLE
         return null
       },
@@ -322,6 +326,8 @@ const module: ServiceModule = {
       if (!shop) throw new Refusal('商家不存在')
       const amount = parseCents(b.amount)
       if (amount === null || amount <= 0) throw new Refusal('请输入正确的支付金额')
+      const max = ctx.settings.offlinePayMaxYuan
+      if (amount > max * 100) throw new Refusal(`单次支付不能超过${max}元`)
       if (word(b.payTypeCode, '支付方式') !== '1') throw new Refusal('不支持的支付方式')
       let held: UsableCoupon | null = null
       const heldId = whole(b.couponId, COUPON_UNUSABLE)
@@ -330,10 +336,14 @@ const module: ServiceModule = {
         if (!held) throw new Refusal(COUPON_UNUSABLE)
         if (amount < held.full_cents) throw new Refusal(`消费满${yuanText(held.full_cents)}元才能使用该优惠券`)
       }
+      // As with coins: a member who runs the merchant would only move money to itself.
+      if (shop.owner_id === member.id) throw new Refusal('不能向自己的店铺付款')
       const discount = held ? Math.min(held.lower_cents, amount) : 0
       const pay = amount - discount
       if (pay <= 0) throw new Refusal('优惠后支付金额须大于0')
       const info = db.transaction(() => {
+        const cap = ctx.settings.unpaidOfflineOrdersPerMember
+        if (pendingPaymentCount(db, member.id, 'offline', payableSince()) >= cap) throw new Refusal(`待支付的商家付款已达${cap}笔，请先完成或取消后再试`)
         const orderNo = serialNo('OF')
         db.prepare('INSERT INTO offline_orders (order_no, shop_id, member_id, amount_cents, discount_cents, pay_cents, held_coupon_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           orderNo,

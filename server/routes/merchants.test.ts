@@ -121,6 +121,11 @@ describe('the directory', () => {
     expect(coffee).toMatchObject({ coordinates: '113.67,34.78', offlineId: 1004, phone: expect.any(String) })
     expect(coffee.bannerList).toHaveLength(3)
     expect(coffee.particulars).toContain('<script>')
+    // Its picture with an onerror handler is one the service serves: no 404 on every visit.
+    const img = /<img src="([^"]+)" onerror="[^"]+"/.exec(coffee.particulars)
+    expect(img).not.toBeNull()
+    const picture = await t.s.app.inject({ method: 'GET', url: img![1] })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)])
     expect(await detail('好味面馆')).not.toHaveProperty('bannerList')
     expect(await t.post('shop/findAllOfflineShop', { id: 999 })).toMatchObject({ code: 1, message: '商家不存在' })
   })
@@ -156,6 +161,17 @@ describe('paying a merchant', () => {
     expect(await t.post('offline/payForOfflineOrder', { offlineId: 1001, amount: '60', payTypeCode: '1', couponId: first.id }, t.tokenOf())).toMatchObject({ code: 1, message: COUPON_UNUSABLE })
     const spent = (t.s.db.prepare('SELECT id FROM member_offline_coupons WHERE member_id = ? AND used_at IS NOT NULL').get(t.memberId()) as { id: number }).id
     expect(await pay({ amount: '60', couponId: spent })).toMatchObject({ code: 1, message: COUPON_UNUSABLE })
+  })
+
+  it("refuses a payment to the member's own merchant and a bill above the cap, writing nothing", async () => {
+    const orders = () => (t.s.db.prepare('SELECT COUNT(*) AS n FROM offline_orders').get() as { n: number }).n
+    const before = orders()
+    // The demo member runs "茶语时光茶馆" (1001), as paying it with coins is refused.
+    expect(await t.post('offline/payForOfflineOrder', { offlineId: 1001, amount: '60', payTypeCode: '1', couponId: '' }, t.tokenOf())).toMatchObject({ code: 1, message: '不能向自己的店铺付款' })
+    const max = t.s.settings.offlinePayMaxYuan
+    for (const amount of ['9999999999.99', String(max) + '.01']) expect(await pay({ amount })).toMatchObject({ code: 1, message: `单次支付不能超过${max}元` })
+    expect(orders()).toBe(before)
+    expect((await pay({ amount: String(max) })).code).toBe(0)
   })
 
   it('pays an order once: the coupon is spent and the merchant credited by the payment alone', async () => {
@@ -250,6 +266,26 @@ describe('barter', () => {
     const records = (await t.get('barter/findAllGoods?pageNum=1&pageSize=100', token)).data.list
     expect(records).toEqual([expect.objectContaining({ goodsName: '红枣', constPrice: '10.00', price: '15.50', picture1: picture, status: 0 })])
     expect(t.s.db.prepare('SELECT goods_detail FROM barter_goods WHERE member_id = ?').get(t.memberId(phone))).toEqual({ goods_detail: '1kg装' })
+  })
+
+  it("refuses another member's upload and a path never stored, on the application and on the goods", async () => {
+    const phone = '13700137001'
+    createMember(t.s.db, phone, 'torvan123')
+    const token = t.tokenOf(phone)
+    const own = await upload(token)
+    const others = await upload(t.tokenOf(SECOND_MEMBER_PHONE))
+    const unknown = 'upload/0123456789abcdef01234567.png'
+    for (const bad of [others, unknown]) {
+      const personal = { userType: '0', storeName: '张三', storeDetail: '13500135000', storeLicense1: own, storeLicense2: bad }
+      expect(await t.post('barter/addItem', personal, token)).toMatchObject({ code: 1, message: '图片无效，请重新上传' })
+    }
+    expect(t.s.db.prepare('SELECT COUNT(*) AS n FROM barter_applications WHERE member_id = ?').get(t.memberId(phone))).toEqual({ n: 0 })
+    // The second member is an approved barterer: its goods form checks its pictures as well.
+    const second = t.tokenOf(SECOND_MEMBER_PHONE)
+    const goods = { goodsName: '红枣', costPrice: '10', price: '15.5', picture1: others, picture2: others, picture3: others, picture4: own, goodsDetail: '' }
+    expect(await t.post('barter/addGoods', goods, second)).toMatchObject({ code: 1, data: { message: '图片无效，请重新上传' } })
+    expect(await t.post('barter/addGoods', { ...goods, picture4: unknown }, second)).toMatchObject({ code: 1, data: { message: '图片无效，请重新上传' } })
+    expect(t.s.db.prepare('SELECT COUNT(*) AS n FROM barter_goods WHERE member_id = ?').get(t.memberId(SECOND_MEMBER_PHONE))).toEqual({ n: 3 })
   })
 
   it("shows the second member's goods in every review state", async () => {

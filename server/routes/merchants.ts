@@ -135,7 +135,8 @@ const OFFLINE_SHOPS: SeedShop[] = [
   { name: '悦享健身工作室', cls: 3, hue: 270, cents: 12000, city: '郑州市', lng: 113.72, lat: 34.77, address: '郑州市郑东新区商务外环路8号', phone: '0371-65880003', openTime: '07:00-22:30', introduct: '私教小班课与自由训练区，提供体测与饮食建议。' },
   {
     name: '小鹿咖啡 花园路店', cls: 1, hue: 30, cents: 3500, city: '郑州市', lng: 113.67, lat: 34.78, address: '郑州市金水区花园路与东风路交叉口', phone: '0371-65880004', openTime: '08:00-21:00', introduct: '自家烘焙咖啡豆，每日新鲜出品，会员到店可用优惠券。',
-    particulars: '<h3>招牌推荐</h3><p>花园拿铁、桂花冷萃、手作司康。</p><script>window.__tvParticularsRan = 1</script><img src="x" onerror="window.__tvParticularsRan = 2" alt=""><p>店内提供免费无线网络与充电插座。</p>',
+    // A script and an onerror handler that must never run; the picture is a real one, so no visit logs a 404.
+    particulars: `<h3>招牌推荐</h3><p>花园拿铁、桂花冷萃、手作司康。</p><script>window.__tvParticularsRan = 1</script><img src="/res/${pictureOf(30, '花园拿铁')}?w=1" onerror="window.__tvParticularsRan = 2" alt="" width="750" height="340"><p>店内提供免费无线网络与充电插座。</p>`,
   },
   { name: '鲜果主义果切店', cls: 2, hue: 80, cents: 2500, city: '郑州市', lng: 113.63, lat: 34.75, address: '郑州市中原区建设路中段', phone: '0371-65880005', openTime: '10:00-23:00', introduct: '当日鲜果现切，支持外带与拼盘定制。' },
   { name: '清茶小馆 金水店', cls: 1, hue: 120, cents: 5600, city: '郑州市', lng: 113.69, lat: 34.765, address: '郑州市金水区经三路北段', phone: '0371-65880006', openTime: '10:00-22:00', introduct: '清茶一壶，点心两碟，小馆慢时光。' },

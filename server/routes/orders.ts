@@ -217,12 +217,6 @@ function latestRefund(db: DB, orderId: number): (RefundRow & { reason: string })
 }
 
 
-
-// Money is printed with two decimals ("199.00"); coin amounts as plain numbers.
-function figure(coin: boolean, cents: number): string | number {
-  return coin ? toYuan(cents) : yuanText(cents)
-}
-
 function listEntry(req: FastifyRequest, ctx: Context, o: OrderRow & { shop_name: string | null }) {
   const coin = o.buy_type === 'coin'
   return {
@@ -231,11 +225,11 @@ function listEntry(req: FastifyRequest, ctx: Context, o: OrderRow & { shop_name:
     shopName: o.shop_name ?? '',
     status: o.status,
     buyType: coin ? 'coin' : 'cash',
-    total: figure(coin, o.total_cents),
+    total: yuanText(o.total_cents),
     goods: itemsOf(ctx.db, o.id).map((it) => ({
       goodsImg: ctx.pictureUrl(req, it.goods_img),
       goodsName: it.goods_name,
-      price: figure(coin, it.price_cents),
+      price: yuanText(it.price_cents),
       coin: coin ? o.coin_name : '',
       option: [{ title: it.attr_title, attrs: it.attr_value }],
       goodsNumber: it.quantity,
@@ -253,7 +247,7 @@ function detail(req: FastifyRequest, ctx: Context, o: OrderRow) {
     product: itemsOf(ctx.db, o.id).map((it) => ({
       img: ctx.pictureUrl(req, it.goods_img),
       name: it.goods_name,
-      goodsPrice: figure(coin, it.price_cents),
+      goodsPrice: yuanText(it.price_cents),
       specifications: [{ title: it.attr_title, value: it.attr_value }],
       proNum: it.quantity,
       goodsId: it.goods_id,
@@ -262,9 +256,9 @@ function detail(req: FastifyRequest, ctx: Context, o: OrderRow) {
     addressName: o.address_name,
     addressPhone: o.address_phone,
     address: o.address_text,
-    amount: figure(coin, o.total_cents),
+    amount: yuanText(o.total_cents),
     // the goods' amount before any coupon: a points order's coins
-    originalAmount: figure(coin, o.goods_cents),
+    originalAmount: yuanText(o.goods_cents),
     orderNo: o.order_no,
     createTime: o.paid_at ?? o.created_at,
     paymentType: coin ? o.coin_name : '￥',
@@ -370,8 +364,8 @@ const module: ServiceModule = {
         goodsImage: first ? ctx.pictureUrl(req, first.goods_img) : '',
         goodsTitle: first ? first.goods_name + (items.length > 1 ? ` 等${items.length}件商品` : '') : '',
         quantity: items.reduce((n, it) => n + it.quantity, 0),
-        price: figure(order.buy_type === 'coin', first ? first.price_cents : 0),
-        amount: figure(order.buy_type === 'coin', order.total_cents),
+        price: yuanText(first ? first.price_cents : 0),
+        amount: yuanText(order.total_cents),
       })
     })
 

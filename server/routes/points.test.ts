@@ -204,7 +204,7 @@ describe('points zone and detail', () => {
     const points = list.data.orderList.filter((o: { buyType: string }) => o.buyType === 'coin')
     expect(points.map((o: { goods: Array<{ coin: string }> }) => o.goods[0].coin)).toEqual(['ZLT', 'BT'])
     const view = await t.post('order/view', { id: points[1].id }, token)
-    expect(view.data.originalAmount).toBe(129)
+    expect(view.data.originalAmount).toBe('129.00')
   })
 })
 
@@ -223,8 +223,8 @@ describe('coupon exchange', () => {
     expect((await t.get('coupon/selectOfflineCoupon?pageNum=1&pageSize=1&id=abc')).code).not.toBe(0)
     const coinsOffered = await t.post('shop/shopCouponCoinClass', { id: firstMall().id }, t.tokenOf())
     expect(coinsOffered.data).toEqual([
-      { coinId: ZELBO, coinName: 'ZLT', coinUseAmt: coins(t.memberId()) / 100 },
-      { coinId: KERRIN, coinName: 'BT', coinUseAmt: coins(t.memberId(), KERRIN) / 100 },
+      { coinId: ZELBO, coinName: 'ZLT', coinUseAmt: (coins(t.memberId()) / 100).toFixed(2) },
+      { coinId: KERRIN, coinName: 'BT', coinUseAmt: (coins(t.memberId(), KERRIN) / 100).toFixed(2) },
     ])
   })
 
@@ -273,5 +273,30 @@ describe('coupon exchange', () => {
     expect(r.message).toBe('积分余额不足')
     expect(coins(m.id)).toBe(1)
     expect((db().prepare('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ?').get(m.id) as { n: number }).n).toBe(0)
+  })
+})
+
+describe('coin figures', () => {
+  const twoDecimals = /^\d+\.\d{2}$/
+  it('are two-decimal texts in previews, coupon prices, coin choices and points orders', async () => {
+    const m = member('13600136190', 12345)
+    const attr = db().prepare('SELECT * FROM points_attrs WHERE price % 100 <> 0 AND stock > 0 ORDER BY id LIMIT 1').get() as Attr
+    const preview = (await t.post('exchange/order/create', { goodsId: attr.goods_id, attrId: attr.id, goodsNum: 1 }, m.token)).data.goodsInfo
+    expect([preview.price, preview.integralPrice]).toEqual([(attr.price / 100).toFixed(2), (attr.price / 100).toFixed(2)])
+
+    const mall = (await t.get('shop/selectShopCoupon?pageNum=1&pageSize=10')).data.list
+    const offline = (await t.get('coupon/selectOfflineCoupon?pageNum=1&pageSize=10')).data.list
+    for (const c of [...mall, ...offline]) expect(c.price).toMatch(twoDecimals)
+    const choices = (await t.post('shop/shopCouponCoinClass', { id: mall[0].id }, m.token)).data
+    expect(choices.map((c: { coinUseAmt: string }) => c.coinUseAmt)).toContain('123.45')
+
+    const token = t.tokenOf()
+    const list = (await t.post('order/index', { pageNum: 1, pageSize: 6, status: ['0'] }, token)).data.orderList.filter((o: { buyType: string }) => o.buyType === 'coin')
+    for (const o of list) {
+      expect(o.total).toMatch(twoDecimals)
+      for (const g of o.goods) expect(g.price).toMatch(twoDecimals)
+      const view = (await t.post('order/view', { id: o.id }, token)).data
+      expect([view.amount, view.originalAmount]).toEqual([expect.stringMatching(twoDecimals), expect.stringMatching(twoDecimals)])
+    }
   })
 })

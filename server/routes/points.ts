@@ -6,7 +6,7 @@ import { demoMemberId } from '../db/core.ts'
 import { pictureOf } from '../db/mall.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { localTime, randomToken, serialNo } from '../lib/ids.ts'
-import { toYuan, yuanText } from '../lib/money.ts'
+import { yuanText } from '../lib/money.ts'
 import { checkUnpaidRoom, ORDER_STATUS, reserveStock, sweepExpiredOrdersSoon, type OrderRow, type UnpaidCaps } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { addressText, markOrderPaid, type ShippingAddress } from '../lib/checkout.ts'
@@ -556,8 +556,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
         id: goods.id,
         picture: pic(req, goods.picture),
         title: goods.name,
-        price: toYuan(attr.price),
-        integralPrice: toYuan(attr.price),
+        price: yuanText(attr.price),
+        integralPrice: yuanText(attr.price),
         goodsNum,
         coin: goods.coin_code,
         postage: yuanText(goods.postage_cents),
@@ -646,7 +646,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     lowerAmount: yuanText(c.lower_cents),
     fullAmount: yuanText(c.full_cents),
     expirationDay: c.valid_days,
-    price: toYuan(c.price),
+    price: yuanText(c.price),
   })
 
   app.get('/api/coupon/selectOfflineCoupon', async (req) => {
@@ -682,7 +682,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
   }
 
   const payableCoins = (memberId: number, coins: CoinRow[]) =>
-    coins.map((c) => ({ coinId: c.id, coinName: c.code, coinUseAmt: toYuan(holdingOf(db, memberId, c.id).use_amt) }))
+    coins.map((c) => ({ coinId: c.id, coinName: c.code, coinUseAmt: yuanText(holdingOf(db, memberId, c.id).use_amt) }))
 
   app.post('/api/coupon/couponCoinClass', ctx.gated, async (req) => {
     const c = offlineCoupon(bodyOf(req).id)

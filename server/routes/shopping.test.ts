@@ -82,6 +82,33 @@ describe('shopping service', () => {
     expect(ids).not.toContain(high)
   })
 
+  it('offers and spends a coupon bound to one goods on that goods only', async () => {
+    const s = service.s
+    const buyer = createMember(s.db, '13600136009', 'pw123456')
+    const buyerToken = s.ctx.openSession(buyer)
+    const addressId = await address(buyerToken)
+    const spec2 = (s.db.prepare('SELECT id, price_cents FROM goods_specs WHERE goods_id = 2 ORDER BY id LIMIT 1').get() as { id: number; price_cents: number })
+    const coupon = (goodsId: number | null) =>
+      Number(s.db.prepare("INSERT INTO member_coupons (member_id, name, lower_cents, full_cents, expires_at, goods_id) VALUES (?, 't', 100, 0, '2099-01-01 00:00:00', ?)").run(buyer, goodsId).lastInsertRowid)
+    const bound = coupon(2)
+    const any = coupon(null)
+    const offered = async (goodId: string) => {
+      const res = await s.app.inject({ method: 'GET', url: `/api/shop/selectCusCouponWithGood?pageNum=1&pageSize=10&goodId=${goodId}&fullAmount=999.00`, headers: { authorization: 'Bearer ' + buyerToken } })
+      return (res.json().data.list as Array<{ id: number }>).map((c) => c.id).sort()
+    }
+    expect(await offered('1')).toEqual([any])
+    expect(await offered('2')).toEqual([bound, any].sort())
+    expect(await offered('')).toEqual([any])
+
+    const orders = () => (s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(buyer) as { n: number }).n
+    const elsewhere = await post('goods/order/payment', { addressId, goodsId: 1, attrId: 1, goodsNum: 1, couponId: bound }, buyerToken)
+    expect(elsewhere).toMatchObject({ code: 1, message: '优惠券不可用' })
+    expect(orders()).toBe(0)
+    const own = await post<string>('goods/order/payment', { addressId, goodsId: 2, attrId: spec2.id, goodsNum: 1, couponId: bound }, buyerToken)
+    expect(own.code).toBe(0)
+    expect(s.db.prepare('SELECT total_cents, coupon_id FROM orders WHERE order_no = ?').get(own.data)).toMatchObject({ total_cents: spec2.price_cents - 100, coupon_id: bound })
+  })
+
   it("refuses another member's address, cart line and order", async () => {
     const mine = await address()
     const theirs = await post('goods/order/payment', { addressId: mine, goodsId: 1, attrId: 1, goodsNum: 1, couponId: '' }, stranger)

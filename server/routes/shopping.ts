@@ -44,6 +44,7 @@ interface CouponRow {
   full_cents: number
   expires_at: string
   used: number
+  goods_id: number | null
 }
 
 interface CartRow {
@@ -290,11 +291,14 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const { size: pageSize, offset } = paging(q.pageNum, q.pageSize, { size: 10 })
     const full = fromYuan(q.fullAmount)
     const amount = Number.isFinite(full) ? full : 0
-    const where = "member_id = ? AND used = 0 AND expires_at > datetime('now', 'localtime') AND full_cents <= ?"
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM member_coupons WHERE ${where}`).get(m.id, amount) as { n: number }).n
+    // A coupon issued for one goods is offered on that goods only.
+    const goodsId = int(q.goodId)
+    const where = "member_id = ? AND used = 0 AND expires_at > datetime('now', 'localtime') AND full_cents <= ? AND (goods_id IS NULL OR goods_id = ?)"
+    const args = [m.id, amount, Number.isSafeInteger(goodsId) ? goodsId : null]
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM member_coupons WHERE ${where}`).get(...args) as { n: number }).n
     const rows = db
       .prepare(`SELECT * FROM member_coupons WHERE ${where} ORDER BY lower_cents DESC, id LIMIT ? OFFSET ?`)
-      .all(m.id, amount, pageSize, offset) as CouponRow[]
+      .all(...args, pageSize, offset) as CouponRow[]
     return ok({
       list: rows.map((c) => ({ id: c.id, name: c.name, lowerAmount: toYuan(c.lower_cents).toFixed(2), fullAmount: toYuan(c.full_cents).toFixed(2), expirationTime: c.expires_at })),
       pages: Math.max(1, Math.ceil(total / pageSize)),
@@ -435,7 +439,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
       let coupon: CouponRow | null = null
       if (couponText !== '') {
         coupon = (usableCoupon.get(int(couponText), m.id) as CouponRow | undefined) ?? null
-        if (!coupon) throw new Refusal('优惠券不可用')
+        if (!coupon || (coupon.goods_id !== null && coupon.goods_id !== goods.id)) throw new Refusal('优惠券不可用')
         // Below the coupon's threshold the order is priced without it.
         if (spec.price_cents * quantity < coupon.full_cents) coupon = null
       }

@@ -1,4 +1,5 @@
-import { describe, it, expect, beforeAll } from 'vitest'
+import { describe, it, expect, beforeAll, vi } from 'vitest'
+import QRCode from 'qrcode'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { fileService } from '../testService.ts'
 import { createMember, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE } from '../db/core.ts'
@@ -161,6 +162,22 @@ describe('wallet reading paths', () => {
     expect(await t.post('token/view', { coinId: KERRIN })).toMatchObject({ status: 401, code: 401 })
     // Only addresses the service gave out are drawn.
     for (const name of ['BT' + '0'.repeat(32) + '.svg', '%3Cscript%3E.svg']) expect((await t.s.app.inject({ method: 'GET', url: '/res/qr/' + name })).statusCode).toBe(404)
+  })
+
+  it("draws a receiving address's QR picture once and keeps it", async () => {
+    const { token } = newMember('13700137209', {})
+    const path = new URL((await t.post('token/address', { coinId: KERRIN }, token)).data.addressImage).pathname
+    const draw = vi.spyOn(QRCode, 'toString')
+    try {
+      const answers = await Promise.all([1, 2, 3].map(() => t.s.app.inject({ method: 'GET', url: path })))
+      answers.push(await t.s.app.inject({ method: 'GET', url: path }))
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200])
+      expect(new Set(answers.map((a) => a.body)).size).toBe(1)
+      expect(answers[0].body).toMatch(/^<svg/)
+      expect(draw.mock.calls.length).toBeLessThanOrEqual(1)
+    } finally {
+      draw.mockRestore()
+    }
   })
 
   it('lists every coin ten to a page with the switch state, and toggles only coins without a balance', async () => {

@@ -49,6 +49,8 @@ CREATE TABLE IF NOT EXISTS coin_addresses (
   member_id INTEGER NOT NULL REFERENCES members(id),
   coin_id INTEGER NOT NULL REFERENCES coins(id),
   address TEXT NOT NULL UNIQUE,
+  -- its QR picture (SVG), drawn on the first request and kept
+  qr_svg TEXT,
   PRIMARY KEY (member_id, coin_id)
 );
 -- What a member holds to pay the fee of Zelbo transfers, in hundredths.
@@ -426,12 +428,30 @@ const module: ServiceModule = {
     })
 
     // The QR picture of a receiving address. Only addresses the service gave
-    // out are drawn: this is not a QR maker for any text.
+    // out are drawn: this is not a QR maker for any text. The path needs no
+    // token, so each address is drawn once (requests meeting on the first
+    // drawing share it) and then read from its row.
+    const addressPicture = db.prepare('SELECT qr_svg FROM coin_addresses WHERE address = ?')
+    const keepPicture = db.prepare('UPDATE coin_addresses SET qr_svg = ? WHERE address = ? AND qr_svg IS NULL')
+    const drawing = new Map<string, Promise<string>>()
+    const pictureOf = (address: string): Promise<string> => {
+      let p = drawing.get(address)
+      if (!p) {
+        p = QRCode.toString(address, { type: 'svg', margin: 2, width: 480, errorCorrectionLevel: 'M' })
+          .then((svg) => {
+            keepPicture.run(svg, address)
+            return svg
+          })
+          .finally(() => drawing.delete(address))
+        drawing.set(address, p)
+      }
+      return p
+    }
     app.get('/res/qr/:name', async (req, reply) => {
       const m = ADDRESS_PICTURE.exec((req.params as { name: string }).name)
-      const known = m && db.prepare('SELECT 1 FROM coin_addresses WHERE address = ?').get(m[1])
-      if (!m || !known) return reply.callNotFound()
-      const svg = await QRCode.toString(m[1], { type: 'svg', margin: 2, width: 480, errorCorrectionLevel: 'M' })
+      const row = m ? (addressPicture.get(m[1]) as { qr_svg: string | null } | undefined) : undefined
+      if (!m || !row) return reply.callNotFound()
+      const svg = row.qr_svg ?? (await pictureOf(m[1]))
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
     })
 

@@ -3,7 +3,7 @@ import type { GoodsRow } from '../db/mall.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { int } from '../lib/ids.ts'
 import { textOf } from '../lib/request.ts'
-import { sendPage } from '../lib/webPages.ts'
+import { sendPage } from './page.ts'
 import { pointsGoodsCard } from '../routes/points.ts'
 import type { OfflineShopRow } from '../routes/merchants.ts'
 

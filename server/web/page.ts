@@ -1,10 +1,10 @@
 import type { FastifyReply } from 'fastify'
-import { escapeHtml } from './html.ts'
+import { escapeHtml } from '../lib/html.ts'
 
-// The stand-in web pages under /web/ (a shared goods link, a news article,
-// the lottery). They are shown inside the client's web view and may be
-// opened by anyone with the link, so they run no script of their own and
-// none that an article brings along.
+// The frame of the stand-in web pages under /web/ (pages.ts). They are
+// shown inside the client's web view and may be opened by anyone with the
+// link, so they run no script of their own and none that an article brings
+// along.
 
 /** Sent with every /web/ answer (app.ts): no script, no forms, framed only by the client. */
 export const WEB_PAGE_CSP = "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
