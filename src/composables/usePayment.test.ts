@@ -121,45 +121,6 @@ describe('a road that stays on its form (recharge)', () => {
   })
 })
 
-describe('a guarded request that is no payment (withdrawal)', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    toasts.length = 0
-    pushed.length = 0
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it('sends once while under way and holds the guard until the delayed step, which runs only in front', async () => {
-    let inFront = true
-    const c = usePayment({ inFront: () => inFront })
-    const send = vi.fn().mockResolvedValue(answer(0))
-    const road = { send, done: { toast: '提现申请成功', after: 1000, go: () => pushed.push('status') }, refused: (r: { message: string }) => ({ toast: r.message }) }
-    expect(c.bySubmit(road)).toBe(true)
-    expect(c.bySubmit(road)).toBe(false)
-    await flushPromises()
-    expect(toasts).toEqual(['提现申请成功'])
-    expect(c.bySubmit(road)).toBe(false)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(send).toHaveBeenCalledTimes(1)
-    expect(pushed).toEqual(['status'])
-
-    c.bySubmit(road)
-    await flushPromises()
-    inFront = false
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pushed).toEqual(['status'])
-    expect(c.paying.value).toBe(false)
-  })
-
-  it('shows a refusal and frees the form at once', async () => {
-    const c = usePayment()
-    c.bySubmit({ send: async () => answer(1, null, '单次提现金额不能低于20元'), done: {}, refused: (r) => ({ toast: r.message }) })
-    await flushPromises()
-    expect(toasts).toEqual(['单次提现金额不能低于20元'])
-    expect(c.paying.value).toBe(false)
-  })
-})
-
 describe('pay ways', () => {
   it('one table gives each page its ways, labels and providers', () => {
     expect(payWays(['1', '2'], { '1': '微信支付', '2': '余额支付' })).toEqual([

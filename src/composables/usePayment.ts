@@ -104,13 +104,6 @@ export interface BalanceRoad {
   refused: (answer: Envelope<unknown>) => Landing
 }
 
-export interface SubmitRoad {
-  /** The request; null stops silently. */
-  send: () => Promise<Envelope<unknown> | null>
-  done: Landing
-  refused: (answer: Envelope<unknown>) => Landing
-}
-
 export interface PaymentDeps {
   provider: (name: ProviderName | '', info: unknown) => Promise<boolean>
   toast: (text: string, ms?: number) => void
@@ -210,15 +203,7 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
     return true
   }
 
-  /**
-   * A request under the same guard that is no payment (filing a withdrawal):
-   * one at a time, landing as a payment does.
-   */
-  function bySubmit(road: SubmitRoad): boolean {
-    return byBalance({ charge: road.send, paid: road.done, refused: road.refused })
-  }
-
-  return { paying, byProvider, byBalance, bySubmit }
+  return { paying, byProvider, byBalance }
 }
 
 type Post = (path: string, body: Record<string, unknown>) => Promise<Envelope<unknown> | null>
