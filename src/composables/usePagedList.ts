@@ -13,7 +13,6 @@ import type { Envelope } from '@/net/envelope'
 //   answer of the rounds before it, so one tab's rows never land in another.
 
 /** The usual pause between reaching the bottom and asking the next page. */
-export const NEXT_PAGE_DELAY = 500
 
 /**
  * 'idle': nothing on its way, further pages may follow (also before the first load);

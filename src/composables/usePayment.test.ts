@@ -10,7 +10,8 @@ vi.mock('@/net/PaymentProvider', () => ({ PaymentProvider: (...a: unknown[]) => 
 vi.mock('@/app/navigation', () => ({ push: (path: string, query: unknown) => pushed.push([path, query]), isTop: () => true }))
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
 
-import { BALANCE_WAIT_MS, orderBalanceRoad, orderProviderRoad, payWays, pictureWayProvider, providerOf, usePayment } from './usePayment'
+import { orderBalanceRoad, orderProviderRoad, payWays, pictureWayProvider, providerOf, usePayment } from './usePayment'
+import { BALANCE_WAIT_MS } from '@/delays'
 
 const answer = (code: number, data: unknown = null, message = 'refused') => ({ code, message, data })
 

@@ -6,6 +6,7 @@ import { PaymentProvider, type ProviderName } from '@/net/PaymentProvider'
 import { isTop, push } from '@/app/navigation'
 import { PAGE_KEY } from '@/app/pageEvents'
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
+import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
 
 // Paying, for every page that pays: the checkouts, an unpaid order, and the
 // points, recharge, VIP and merchant payments still to come. A page says what
@@ -63,9 +64,6 @@ export function providerOf(value: string): ProviderName | null {
 }
 
 export const PAYING_TEXT = '支付中，请稍候'
-export const SUCCESS_TOAST_MS = 1500
-export const LANDING_DELAY_MS = 1000
-export const BALANCE_WAIT_MS = 1000
 
 /** Where the member lands after an outcome: a toast at once, then, `after` ms later, `go`. */
 export interface Landing {
@@ -254,7 +252,7 @@ export function orderProviderRoad(o: {
   toasts?: { ok: string; fail: string }
 }): ProviderRoad {
   const landing = (text: string | undefined, tab: number): Landing =>
-    text === undefined ? { go: () => openOrders(tab) } : { toast: text, after: LANDING_DELAY_MS, go: () => openOrders(tab) }
+    text === undefined ? { go: () => openOrders(tab) } : { toast: text, after: AFTER_SUCCESS_MS, go: () => openOrders(tab) }
   return {
     provider: o.provider,
     prepare: async () => preparePay(await o.createOrder(), o.provider, o.code),
@@ -275,7 +273,7 @@ export function orderBalanceRoad(o: { createOrder: CreateOrder; type: 'order' | 
     loadingMs: BALANCE_WAIT_MS,
     wait: o.waitMs,
     charge: async () => chargeBalance(await o.createOrder(), o.type),
-    paid: { toast: '支付成功', toastMs: SUCCESS_TOAST_MS, go: () => openOrders(TAB_TO_RECEIVE) },
+    paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, go: () => openOrders(TAB_TO_RECEIVE) },
     refused: (res) => ({ toast: res.message }),
   }
 }

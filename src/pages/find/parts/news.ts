@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue'
 import { ApiClient } from '@/net/ApiClient'
 import { withQuery } from '@/app/url'
 import { isOk, listOf, str } from '@/net/answer'
-import { usePagedList, NEXT_PAGE_DELAY } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
+import { NEXT_PAGE_MS } from '@/delays'
 
 export interface NewsItem {
   id: string
@@ -53,7 +54,7 @@ export function useNewsList(fetcher: NewsFetcher = fetchNews) {
     rows: (a) => a.articles,
     pageSize: NEWS_PAGE_SIZE,
     isDone: () => false,
-    delay: NEXT_PAGE_DELAY,
+    delay: NEXT_PAGE_MS,
   })
 
   const footer = computed<FooterState>(() => {

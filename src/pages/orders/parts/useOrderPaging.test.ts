@@ -1,8 +1,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { Envelope } from '@/net/envelope'
 import type { StatusFilter } from './orderRules'
-import { useOrderPaging, MORE_DELAY_MS } from './useOrderPaging'
+import { useOrderPaging } from './useOrderPaging'
 import type { OrderPage } from './types'
+import { NEXT_PAGE_MS } from '@/delays'
 
 type Answer = Envelope<OrderPage> | null
 
@@ -27,7 +28,7 @@ function setup() {
     await Promise.resolve()
   }
   const afterDelay = async () => {
-    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_MS)
   }
   return { paging, calls, toasts, page, answer, afterDelay }
 }
