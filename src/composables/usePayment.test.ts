@@ -10,7 +10,8 @@ vi.mock('@/net/PaymentProvider', () => ({ PaymentProvider: (...a: unknown[]) => 
 vi.mock('@/app/navigation', () => ({ push: (path: string, query: unknown) => pushed.push([path, query]), isTop: () => true }))
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
 
-import { orderBalanceRoad, orderProviderRoad, payWays, pictureWayProvider, providerOf, usePayment } from './usePayment'
+import { orderBalanceRoad, orderProviderRoad, usePayment } from './usePayment'
+import { payWays, providerOf } from './payWays'
 import { BALANCE_WAIT_MS } from '@/delays'
 
 const answer = (code: number, data: unknown = null, message = 'refused') => ({ code, message, data })
@@ -129,7 +130,6 @@ describe('pay ways', () => {
       { value: '2', label: '余额支付', provider: null },
     ])
     expect(payWays(['0', '1', '2']).map((w) => w.label)).toEqual(['支付宝', '微信', '余额'])
-    expect(['0', '1', '2', ''].map(providerOf)).toEqual(['alipay', 'wxpay', null, 'wxpay'])
-    expect(['0', '1', '2'].map(pictureWayProvider)).toEqual(['alipay', 'wxpay', 'wxpay'])
+    expect(['0', '1', '2', ''].map((v) => providerOf(v))).toEqual(['alipay', 'wxpay', null, 'wxpay'])
   })
 })

@@ -15,54 +15,6 @@ import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
 // order), the hand-off to the provider, the balance charge with its loading
 // indicator, and landings that act only from the paying page.
 
-/** The member's pay way as the pages' radio groups name it. */
-export type PayWayValue = '0' | '1' | '2'
-
-export interface PayWay {
-  value: PayWayValue
-  label: string
-  /** Who takes the payment; null for the member's money balance. */
-  provider: ProviderName | null
-}
-
-/** Every pay way, with the label most pages show. */
-export const PAY_WAYS: readonly PayWay[] = [
-  { value: '0', label: '支付宝', provider: 'alipay' },
-  { value: '1', label: '微信', provider: 'wxpay' },
-  { value: '2', label: '余额', provider: null },
-]
-
-/** The ways a page offers, in its order, with the labels it words its own way. */
-export function payWays(values: readonly PayWayValue[], labels: Partial<Record<PayWayValue, string>> = {}): PayWay[] {
-  return values.map((v) => {
-    const way = PAY_WAYS.find((w) => w.value === v)!
-    return { ...way, label: labels[v] ?? way.label }
-  })
-}
-
-/** A pay way drawn as a row with its picture and a hint under its title. */
-export interface PictureWay extends Pick<PayWay, 'value' | 'label'> {
-  hint: string
-  picture: string
-}
-
-/** The two provider ways of the recharge and VIP pages, WeChat first (selected at opening). */
-export const PICTURE_PAY_WAYS: readonly PictureWay[] = [
-  { value: '1', label: '微信客户端支付', hint: '推荐安装微信5.0及以上版本使用', picture: 'static/image/pay/wechat.svg' },
-  { value: '0', label: '支付宝支付', hint: '推荐安装支付宝客户端的客户使用', picture: 'static/image/torvanImage/alipay.png' },
-]
-
-/** The provider of a picture way: "0" Alipay, anything else WeChat Pay. */
-export function pictureWayProvider(value: string): ProviderName {
-  return value === '0' ? 'alipay' : 'wxpay'
-}
-
-/** The provider of a way: "0" Alipay, "2" the balance (null), any other WeChat Pay. */
-export function providerOf(value: string): ProviderName | null {
-  if (value === '2') return null
-  return value === '0' ? 'alipay' : 'wxpay'
-}
-
 export const PAYING_TEXT = '支付中，请稍候'
 
 /** Where the member lands after an outcome: a toast at once, then, `after` ms later, `go`. */

@@ -3,17 +3,15 @@ import { ApiClient } from '@/net/ApiClient'
 import type { Envelope } from '@/net/envelope'
 import {
   PAYING_TEXT,
-  PAY_WAYS,
   TAB_TO_RECEIVE,
   TAB_UNPAID,
   chargeBalance,
   openOrders,
   preparePay,
-  providerOf,
   usePayment,
   type PaymentDeps,
-  type PayWayValue,
 } from '@/composables/usePayment'
+import { PAY_WAYS, providerOf, type PayWayValue } from '@/composables/payWays'
 import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
 
 export { PAY_WAYS, TAB_TO_RECEIVE, TAB_UNPAID }
