@@ -58,6 +58,8 @@ export function useFlashSale(deps: FlashSaleDeps) {
     pageCount: (r) => countOf(r.data?.pages),
     delay: NEXT_PAGE_MS,
     timer: deps.timer,
+    // Its indicator shows only "loadmore" and "nomore".
+    footerSpin: 'never',
   })
   /** The coupon list on the screen, whichever tab it came from. */
   const coupons = shallowRef<ShownCoupon[]>([])
@@ -98,5 +100,5 @@ export function useFlashSale(deps: FlashSaleDeps) {
     showIfActive(2, await mall.more())
   }
 
-  return { active, goods: goods.items, coupons, mallState: mall.state, tap, swipe, reachBottom }
+  return { active, goods: goods.items, coupons, mallState: mall.state, mallFooter: mall.footer, tap, swipe, reachBottom }
 }

@@ -74,7 +74,7 @@ describe('order list paging', () => {
     await t.afterDelay()
     await t.answer({ code: 1, message: 'x', data: null as unknown as OrderPage })
     expect(t.toasts).toEqual(['加载失败'])
-    expect(t.paging.state.value).toBe('idle')
+    expect(t.paging.footer.value).toBe('loadmore')
     expect(t.paging.pageNum.value).toBe(1)
     t.paging.loadMore()
     await t.afterDelay()

@@ -55,8 +55,7 @@ export function useOrderPaging(deps: PagingDeps) {
     /** The page number: the last page taken (1 before the first answer). */
     pageNum: computed(() => Math.max(list.page.value, 1)),
     pageCount: computed(() => list.pageCount.value ?? 0),
-    /** The in-flight mark of a next-page request. */
-    state: computed(() => (list.state.value === 'more' ? 'loading' : 'idle')),
+    footer: list.footer,
     loaded: list.loaded,
     loadFirst,
     loadMore,
