@@ -47,6 +47,17 @@ describe('checkout payment', () => {
     expect(c.paying.value).toBe(false)
   })
 
+  it('settles the paying page at once with the outcome, even when the member has left it', async () => {
+    const c = usePayment({ inFront: () => false })
+    provider.mockResolvedValue(true)
+    const settled: string[] = []
+    c.byProvider({ provider: 'wxpay', prepare: async () => answer(0, {}), paid: { settle: () => settled.push('coupon cleared'), toast: '支付成功！', go: () => pushed.push('away') }, failed: {} })
+    await flushPromises()
+    expect(settled).toEqual(['coupon cleared'])
+    expect(toasts).toEqual(['支付成功！'])
+    expect(pushed).toEqual([])
+  })
+
   it.each([
     ['create order refused', null, undefined, []],
     ['balance pay refused', 'NO2', answer(1, null, '余额不足'), ['余额不足']],

@@ -19,6 +19,8 @@ export const PAYING_TEXT = '支付中，请稍候'
 
 /** Where the member lands after an outcome: a toast at once, then, `after` ms later, `go`. */
 export interface Landing {
+  /** What the outcome changes on the paying page, at once, wherever the member is. */
+  settle?: () => void
   toast?: string
   toastMs?: number
   after?: number
@@ -87,6 +89,7 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
 
   /** Shows the landing's toast, then runs its navigation and frees the guard. */
   function land(landing: Landing): void {
+    landing.settle?.()
     if (landing.toast) deps.toast(landing.toast, landing.toastMs)
     const finish = () => {
       try {
