@@ -176,6 +176,8 @@ test('the cash page pays from the balance what its footer shows', async () => {
   await pay.getByRole('button', { name: '立即支付' }).click()
   await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
   await waitToast(page, '支付成功')
+  // The loading box is gone before the toast is drawn, never under it.
+  assert.equal(await page.locator('.tv-loading').count(), 0)
   await waitHash(page, '#/pages/orders/index?index=2')
   const o = ordersOf(memberId).at(-1)!
   assert.deepEqual([o.status, o.buy_type, o.pay_type, o.total_cents], [1, 'cash', 'balance', 26640])

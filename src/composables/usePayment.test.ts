@@ -88,6 +88,28 @@ describe('checkout payment', () => {
     expect(pushed).toEqual([['/pages/orders/index', { index: 2 }]])
   })
 
+  it('balance way sent at once (the points cash page): the loading box is gone before the outcome’s toast', async () => {
+    const screen: string[] = []
+    const c = usePayment({
+      showLoading: (t) => screen.push('open ' + t),
+      hideLoading: () => screen.push('close'),
+      toast: (t) => screen.push('toast ' + t),
+    })
+    post.mockResolvedValueOnce(answer(0))
+    c.byBalance(orderBalanceRoad({ createOrder: async () => 'NO6', type: 'coin', waitMs: 0 }))
+    await flushPromises()
+    expect(screen).toEqual(['open 支付中，请稍候', 'close', 'toast 支付成功'])
+    // Its timer finds the box closed already and closes nothing else.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen).toEqual(['open 支付中，请稍候', 'close', 'toast 支付成功'])
+
+    screen.length = 0
+    post.mockResolvedValueOnce(answer(1, null, '余额不足'))
+    c.byBalance(orderBalanceRoad({ createOrder: async () => 'NO7', type: 'coin', waitMs: 0 }))
+    await flushPromises()
+    expect(screen).toEqual(['open 支付中，请稍候', 'close', 'toast 余额不足'])
+  })
+
   it('a delayed landing acts only from the paying page, and frees the guard either way', async () => {
     let inFront = true
     const c = usePayment({ inFront: () => inFront })

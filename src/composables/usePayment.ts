@@ -45,7 +45,7 @@ export interface ProviderRoad {
 }
 
 export interface BalanceRoad {
-  /** Loading indicator from the tap; closed after `loadingMs`, or on the answer when absent. */
+  /** Loading indicator from the tap; closed after `loadingMs` or on the answer, whichever comes first. */
   loadingText?: string
   loadingMs?: number
   /** ms from the tap until `charge` starts. */
@@ -142,7 +142,8 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
     const run = async () => {
       try {
         const res = await road.charge()
-        if (road.loadingMs === undefined) closeIndicator()
+        // Whatever its timer says, the box never stands over the outcome's toast.
+        closeIndicator()
         if (!res) return release()
         land(isOk(res) ? road.paid : road.refused(res))
       } catch (err) {
