@@ -5,7 +5,7 @@ import { resetToasts, toasts } from '@/testing/toast'
 
 vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
-import { useFormSubmit } from './useFormSubmit'
+import { useFormSubmit, useRowSubmit } from './useFormSubmit'
 import { AFTER_SUCCESS_MS } from '@/delays'
 
 beforeEach(() => {
@@ -101,5 +101,24 @@ describe('sending a form', () => {
     expect(task).toHaveBeenCalledTimes(1)
     await expect(f.once(async () => Promise.reject(new Error('upload failed')))).rejects.toThrow('upload failed')
     expect(f.sending.value).toBe(false)
+  })
+})
+
+describe('a form per row', () => {
+  it('keeps each row one at a time while the rows go side by side', async () => {
+    const rows = useRowSubmit<number>()
+    const open = new Map<number, (a: unknown) => void>()
+    const road = (id: number) => ({ send: () => new Promise<never>((r) => open.set(id, r as (a: unknown) => void)), done: '删除成功' })
+    const first = rows.submit(1, road(1))
+    expect(await rows.submit(1, road(1))).toBe('busy')
+    const second = rows.submit(2, road(2))
+    expect([rows.busy(1), rows.busy(2), rows.busy(3)]).toEqual([true, true, false])
+    open.get(2)!(refused('账户不存在'))
+    expect(await second).toBe('refused')
+    expect(rows.busy(2)).toBe(false)
+    expect(rows.busy(1)).toBe(true)
+    open.get(1)!(ok())
+    expect(await first).toBe('done')
+    expect(toasts).toEqual(['账户不存在', '删除成功'])
   })
 })
