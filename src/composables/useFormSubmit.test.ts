@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { ok, refused } from '@/testing/answers'
 import { resetToasts, toasts } from '@/testing/toast'
 
