@@ -159,12 +159,12 @@ test('paying a merchant with the second coupon at the cashier: one paid order, t
     await top.getByRole('tab', { name: '线下消费' }).click()
     await top.getByText('暂无可用优惠券').waitFor()
 
-    // An empty amount goes out empty and is refused.
+    // An empty amount goes out empty and is refused with the service's reason.
     await top.getByRole('button', { name: '立即支付' }).click()
-    await waitToast(page, '请输入支付金额')
+    await waitToast(page, '请输入正确的支付金额')
     assert.equal(payments[0].amount, '')
 
-    await top.getByPlaceholder('请输入支付金额').fill('60')
+    await top.getByPlaceholder('请输入支付金额').fill('12')
     await top.getByRole('button', { name: /^优惠券/ }).click()
     const sheet = page.getByRole('dialog', { name: '优惠券' })
     await sheet.getByRole('radio', { name: '小鹿咖啡满50减8' }).click()
@@ -172,21 +172,30 @@ test('paying a merchant with the second coupon at the cashier: one paid order, t
     await sheet.getByRole('button', { name: '确定' }).click()
     await top.getByText('优惠金额￥8.00').waitFor()
     assert.equal(lookups[0], '?pageNum=1&pageSize=100&offlineId=1004&fullAmount=')
+    // ￥12 with a "满50" coupon: the service says why, not "请输入支付金额".
+    const pay = top.getByRole('button', { name: '立即支付' })
+    await pay.click()
+    await waitToast(page, '消费满50.00元才能使用该优惠券')
+    await top.getByPlaceholder('请输入支付金额').fill('60')
     await screenshot(page, 'merchants-pay')
 
-    const pay = top.getByRole('button', { name: '立即支付' })
     await pay.dblclick()
     const cashier = page.getByRole('dialog', { name: '模拟支付' })
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await waitToast(page, '支付成功！')
     const held = db().prepare("SELECT h.id, h.used_at FROM member_offline_coupons h JOIN offline_coupons c ON c.id = h.coupon_id WHERE h.member_id = ? AND c.name = '小鹿咖啡满50减8'").get(memberId) as { id: number; used_at: string | null }
-    assert.equal(payments.length, 2)
-    assert.deepEqual(payments[1], { offlineId: '1004', amount: '60', payTypeCode: '1', couponId: held.id })
+    assert.equal(payments.length, 3)
+    assert.deepEqual(payments[2], { offlineId: '1004', amount: '60', payTypeCode: '1', couponId: held.id })
     const orders = db().prepare('SELECT status, amount_cents, pay_cents, held_coupon_id FROM offline_orders WHERE member_id = ?').all(memberId)
     assert.deepEqual(orders, [{ status: 1, amount_cents: 6000, pay_cents: 5200, held_coupon_id: held.id }])
     assert.ok(held.used_at)
-    // The amount stays; a fresh list without the spent coupon drops it from the row.
+    // The amount stays; the spent coupon is no longer applied, so the next payment goes out without it.
     assert.equal(await top.getByPlaceholder('请输入支付金额').inputValue(), '60')
+    await top.getByText('可用优惠券2张').waitFor()
+    await pay.click()
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await waitToast(page, '支付失败')
+    assert.equal(payments[3].couponId, '')
     await top.getByRole('button', { name: /^优惠券/ }).click()
     // The sheet may show the list it had until the lookup of this opening answers.
     await sheet.getByRole('radio').nth(1).waitFor()

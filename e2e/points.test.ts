@@ -162,6 +162,8 @@ test('the cash page pays from the balance what its footer shows', async () => {
     await pay.getByRole('button', { name: '立即支付' }).click()
     await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
     await waitToast(page, '支付成功')
+    // The loading box is gone before the toast is drawn, never under it.
+    assert.equal(await page.locator('.tv-loading').count(), 0)
     await waitHash(page, '#/pages/orders/index?index=2')
     const o = ordersOf(memberId).at(-1)!
     assert.deepEqual([o.status, o.buy_type, o.pay_type, o.total_cents], [1, 'cash', 'balance', 26640])
@@ -186,6 +188,26 @@ test('the copied points goods link ends in "&type=1" and opens that goods', asyn
     await page.goto(link)
     await page.getByRole('heading', { name: '黑糖姜茶 12袋' }).waitFor()
   }, CLIPBOARD)
+})
+
+test('flash sale: the mall coupons page on when the member jumps to the end in one move, each time the list has grown', async () => {
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    await page.goto(h.baseUrl + '#/pages/discount/index')
+    await page.reload()
+    const sale = topPage(page)
+    const mallPages = recordRequests(page, 'shop/selectShopCoupon', { map: (r) => new URL(r.url()).searchParams.get('pageNum') })
+    await sale.getByRole('tab', { name: 'Torvan优惠券' }).click()
+    await sale.locator('.fs-coupon').nth(9).waitFor()
+    // The End key or a scrollbar drag: one scroll event, straight onto the new end.
+    for (const n of [19, 24]) {
+      await sale.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await sale.locator('.fs-coupon').nth(n).waitFor()
+    }
+    await sale.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await sale.locator('.tv-loadmore[data-status="nomore"]').waitFor()
+    assert.deepEqual(mallPages, ['1', '2', '3'])
+  })
 })
 
 test('flash sale: specials open their detail; the mall coupons page to "nomore"; a coupon bought with the second coin is offered at checkout', async () => {

@@ -322,3 +322,24 @@ test('the coin introduction: the platform title bar over its header, and six fix
     await screenshot(page, 'wallet-brief')
   })
 })
+
+test('the ledger pages on when the member jumps to its end in one move, each time the list has grown', async () => {
+  await h.withPage(async ({ page }) => {
+    await loginAs(h, page)
+    const asked = bodies(page, 'token/record')
+    await open(page, '#/pages/user/myPoints/Int_details')
+    const top = () => topPage(page)
+    await top().locator('.ld-row').nth(9).waitFor()
+    // The End key or a scrollbar drag: one scroll event, straight onto the new end.
+    for (const row of [19, 24]) {
+      await top().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await top().locator('.ld-row').nth(row).waitFor()
+    }
+    await top().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await top().locator('.tv-loadmore[data-status="nomore"]').waitFor()
+    assert.deepEqual(
+      asked.map((b) => b.pageNum),
+      [1, 2, 3],
+    )
+  })
+})

@@ -4,8 +4,7 @@ import { showToast } from '@/platform/toast'
 import { push } from './navigation'
 import { removeKey } from './storage'
 import { LOGIN_PATH, pageUrl } from './pageTable'
-
-export const LOGOUT_DELAY = 1000
+import { AFTER_SUCCESS_MS } from '@/delays'
 
 /**
  * "退出登录" of the settings page. On success: toast, and a second later the
@@ -22,7 +21,7 @@ export async function logout(): Promise<boolean> {
       removeKey('userId')
       push(pageUrl(LOGIN_PATH))
       resolve()
-    }, LOGOUT_DELAY),
+    }, AFTER_SUCCESS_MS),
   )
   return true
 }

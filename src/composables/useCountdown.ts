@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { COUNTDOWN_TICK_MS } from '@/delays'
 
 export const COUNTDOWN_SECONDS = 60
-const TICK_MS = 1000
 
 export type CountdownState = 'idle' | 'counting' | 'done'
 
@@ -44,7 +44,7 @@ export function useCountdown(startLabel: string, seconds = COUNTDOWN_SECONDS, no
     left.value = seconds
     ticked.value = false
     state.value = 'counting'
-    timer = setInterval(tick, TICK_MS)
+    timer = setInterval(tick, COUNTDOWN_TICK_MS)
   }
 
   const label = computed(() => {

@@ -140,3 +140,55 @@ describe('paged list', () => {
     expect(t.list.items.value).toEqual([5])
   })
 })
+
+describe('the list footer', () => {
+  /** The footer after each step: first page in, bottom reached, page 2 in, refused page 3, page 3 (the last) in. */
+  async function walk(options: Partial<PagedListOptions<number, Envelope<Page>>>) {
+    const t = setup(options)
+    const seen: string[] = []
+    const look = () => seen.push(t.list.footer.value)
+    look()
+    void t.list.load()
+    look()
+    await t.answer(t.ok([1], 3))
+    look()
+    void t.list.more()
+    look()
+    await t.answer(t.ok([2], 3))
+    look()
+    void t.list.more()
+    await t.answer({ code: 1, message: 'busy', data: null } as unknown as Answer)
+    look()
+    void t.list.more()
+    await t.answer(t.ok([3], 3))
+    look()
+    return seen
+  }
+
+  it.each([
+    // The ledger and the allied list before: spins while a page is on its way.
+    ['asking', undefined, ['loadmore', 'loading', 'loadmore', 'loading', 'loadmore', 'loadmore', 'nomore']],
+    // The goods lists, the points zone, the allied list: from a reach until the end.
+    ['reached', 'reached', ['loadmore', 'loadmore', 'loadmore', 'loading', 'loading', 'loadmore', 'nomore']],
+    // The flash sale's mall coupons: "loadmore" or "nomore" only.
+    ['never', 'never', ['loadmore', 'loadmore', 'loadmore', 'loadmore', 'loadmore', 'loadmore', 'nomore']],
+  ] as const)('spin %s', async (_, footerSpin, seen) => {
+    expect(await walk({ footerSpin })).toEqual(seen)
+  })
+
+  it('a new round starts on "loadmore" again; a list with no end shows "nomore" after an empty page and pages on', async () => {
+    const t = setup({ footerSpin: 'reached', emptyPageEnds: true, isDone: () => false, pageCount: undefined })
+    void t.list.load()
+    await t.answer(t.ok([1]))
+    void t.list.more()
+    await t.answer(t.ok([]))
+    expect(t.list.footer.value).toBe('nomore')
+    void t.list.more()
+    expect(t.list.footer.value).toBe('loading')
+    await t.answer(t.ok([2]))
+    expect(t.list.footer.value).toBe('loading')
+    t.list.reset()
+    expect(t.list.footer.value).toBe('loadmore')
+    expect(t.asked.map((a) => a.page)).toEqual([1, 2, 3])
+  })
+})

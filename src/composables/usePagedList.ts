@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { isOk } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
 
@@ -10,10 +10,8 @@ import type { Envelope } from '@/net/envelope'
 // - one page request at a time (a bottom reach while one is on its way, its
 //   delay included, asks nothing);
 // - a new round (load or reset: a tab, filter or keyword change) drops every
-//   answer of the rounds before it, so one tab's rows never land in another.
-
-/** The usual pause between reaching the bottom and asking the next page. */
-export const NEXT_PAGE_DELAY = 500
+//   answer of the rounds before it, so one tab's rows never land in another;
+// - the list's footer follows from all this, so no page words it by hand.
 
 /**
  * 'idle': nothing on its way, further pages may follow (also before the first load);
@@ -23,6 +21,18 @@ export const NEXT_PAGE_DELAY = 500
  * 'error': the last request was refused or got no answer.
  */
 export type PagedState = 'idle' | 'loading' | 'more' | 'done' | 'error'
+
+/** The load-more footer under a paged list: more may follow, a page is coming, the end. */
+export type FooterState = 'loadmore' | 'loading' | 'nomore'
+
+/**
+ * When the footer spins:
+ * 'asking': while a page is on its way (the default);
+ * 'reached': from a bottom reach until the list ends or a new round starts,
+ *   so it stays on "loading" between pages;
+ * 'never': the footer shows only "loadmore" and "nomore".
+ */
+export type FooterSpin = 'asking' | 'reached' | 'never'
 
 /** How one call ended, for the page's own toasts. */
 export type PageOutcome =
@@ -59,6 +69,13 @@ export interface PagedListOptions<T, A = Envelope<unknown>> {
   accept?: (answer: A) => boolean
   /** Joins a further page to the rows shown. Default: appended. */
   merge?: (items: T[], rows: T[]) => T[]
+  /** When the footer spins; 'asking' unless given. */
+  footerSpin?: FooterSpin
+  /**
+   * A list with no end of its own (its `isDone` never true): the footer shows
+   * "nomore" while the last further page brought no rows.
+   */
+  emptyPageEnds?: boolean
 }
 
 function defaultDone<T>({ page, pageCount, rows }: { page: number; pageCount: number | null; rows: T[] }): boolean {
@@ -75,6 +92,8 @@ export function usePagedList<T, A = Envelope<unknown>>(options: PagedListOptions
   const lastCount = ref(0)
   /** A first page has been taken since the last reset (an empty list may say so). */
   const loaded = ref(false)
+  /** The member reached the bottom in this round. */
+  const reached = ref(false)
   let round = 0
 
   const accept = options.accept ?? ((a: A) => isOk(a as Envelope<unknown> | null))
@@ -107,6 +126,7 @@ export function usePagedList<T, A = Envelope<unknown>>(options: PagedListOptions
   /** Starts a new round and asks its first page; the rows shown stay until it is taken. */
   function load(): Promise<PageOutcome> {
     const mine = ++round
+    reached.value = false
     page.value = 0
     pageCount.value = null
     state.value = 'loading'
@@ -115,6 +135,7 @@ export function usePagedList<T, A = Envelope<unknown>>(options: PagedListOptions
 
   /** The bottom was reached: asks the page after the last one taken, after the delay. */
   async function more(): Promise<PageOutcome> {
+    reached.value = true
     if (state.value === 'loading' || state.value === 'more') return 'busy'
     if (state.value === 'done') return 'done'
     const mine = round
@@ -130,6 +151,7 @@ export function usePagedList<T, A = Envelope<unknown>>(options: PagedListOptions
   /** Empties the list and starts a new round without asking anything. */
   function reset(): void {
     round++
+    reached.value = false
     items.value = []
     page.value = 0
     pageCount.value = null
@@ -138,7 +160,19 @@ export function usePagedList<T, A = Envelope<unknown>>(options: PagedListOptions
     state.value = 'idle'
   }
 
-  return { items, state, page, pageCount, lastCount, loaded, load, more, reset }
+  const spin = options.footerSpin ?? 'asking'
+  const footer = computed<FooterState>(() => {
+    const s = state.value
+    if (s === 'done') return 'nomore'
+    // A failed page is asked again by the next bottom reach.
+    if (s === 'error') return 'loadmore'
+    if (options.emptyPageEnds && s === 'idle' && page.value > 1 && lastCount.value === 0) return 'nomore'
+    if (spin === 'asking') return s === 'loading' || s === 'more' ? 'loading' : 'loadmore'
+    if (spin === 'reached') return reached.value ? 'loading' : 'loadmore'
+    return 'loadmore'
+  })
+
+  return { items, state, page, pageCount, lastCount, loaded, footer, load, more, reset }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

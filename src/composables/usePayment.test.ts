@@ -11,7 +11,9 @@ vi.mock('@/net/PaymentProvider', () => ({ PaymentProvider: (...a: unknown[]) => 
 vi.mock('@/app/navigation', () => ({ push: (path: string, query: unknown) => pushed.push([path, query]), isTop: () => true }))
 vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
-import { BALANCE_WAIT_MS, orderBalanceRoad, orderProviderRoad, payWays, pictureWayProvider, providerOf, usePayment } from './usePayment'
+import { orderBalanceRoad, orderProviderRoad, usePayment } from './usePayment'
+import { payWays, providerOf } from './payWays'
+import { BALANCE_WAIT_MS } from '@/delays'
 
 describe('checkout payment', () => {
   beforeEach(() => {
@@ -44,6 +46,17 @@ describe('checkout payment', () => {
     expect(c.paying.value).toBe(false)
   })
 
+  it('settles the paying page at once with the outcome, even when the member has left it', async () => {
+    const c = usePayment({ inFront: () => false })
+    provider.mockResolvedValue(true)
+    const settled: string[] = []
+    c.byProvider({ provider: 'wxpay', prepare: async () => ok({}), paid: { settle: () => settled.push('coupon cleared'), toast: '支付成功！', go: () => pushed.push('away') }, failed: {} })
+    await flushPromises()
+    expect(settled).toEqual(['coupon cleared'])
+    expect(toasts).toEqual(['支付成功！'])
+    expect(pushed).toEqual([])
+  })
+
   it.each([
     ['create order refused', null, undefined, []],
     ['balance pay refused', 'NO2', refused('余额不足'), ['余额不足']],
@@ -72,6 +85,28 @@ describe('checkout payment', () => {
     expect(post).toHaveBeenCalledWith('exchange/dopay', { orderNo: 'NO4', type: 'order' })
     expect(toasts).toEqual(['支付成功'])
     expect(pushed).toEqual([['/pages/orders/index', { index: 2 }]])
+  })
+
+  it('balance way sent at once (the points cash page): the loading box is gone before the outcome’s toast', async () => {
+    const screen: string[] = []
+    const c = usePayment({
+      showLoading: (t) => screen.push('open ' + t),
+      hideLoading: () => screen.push('close'),
+      toast: (t) => screen.push('toast ' + t),
+    })
+    post.mockResolvedValueOnce(ok())
+    c.byBalance(orderBalanceRoad({ createOrder: async () => 'NO6', type: 'coin', waitMs: 0 }))
+    await flushPromises()
+    expect(screen).toEqual(['open 支付中，请稍候', 'close', 'toast 支付成功'])
+    // Its timer finds the box closed already and closes nothing else.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen).toEqual(['open 支付中，请稍候', 'close', 'toast 支付成功'])
+
+    screen.length = 0
+    post.mockResolvedValueOnce(refused('余额不足'))
+    c.byBalance(orderBalanceRoad({ createOrder: async () => 'NO7', type: 'coin', waitMs: 0 }))
+    await flushPromises()
+    expect(screen).toEqual(['open 支付中，请稍候', 'close', 'toast 余额不足'])
   })
 
   it('a delayed landing acts only from the paying page, and frees the guard either way', async () => {
@@ -120,45 +155,6 @@ describe('a road that stays on its form (recharge)', () => {
   })
 })
 
-describe('a guarded request that is no payment (withdrawal)', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    resetToasts()
-    pushed.length = 0
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it('sends once while under way and holds the guard until the delayed step, which runs only in front', async () => {
-    let inFront = true
-    const c = usePayment({ inFront: () => inFront })
-    const send = vi.fn().mockResolvedValue(ok())
-    const road = { send, done: { toast: '提现申请成功', after: 1000, go: () => pushed.push('status') }, refused: (r: { message: string }) => ({ toast: r.message }) }
-    expect(c.bySubmit(road)).toBe(true)
-    expect(c.bySubmit(road)).toBe(false)
-    await flushPromises()
-    expect(toasts).toEqual(['提现申请成功'])
-    expect(c.bySubmit(road)).toBe(false)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(send).toHaveBeenCalledTimes(1)
-    expect(pushed).toEqual(['status'])
-
-    c.bySubmit(road)
-    await flushPromises()
-    inFront = false
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pushed).toEqual(['status'])
-    expect(c.paying.value).toBe(false)
-  })
-
-  it('shows a refusal and frees the form at once', async () => {
-    const c = usePayment()
-    c.bySubmit({ send: async () => refused('单次提现金额不能低于20元'), done: {}, refused: (r) => ({ toast: r.message }) })
-    await flushPromises()
-    expect(toasts).toEqual(['单次提现金额不能低于20元'])
-    expect(c.paying.value).toBe(false)
-  })
-})
-
 describe('pay ways', () => {
   it('one table gives each page its ways, labels and providers', () => {
     expect(payWays(['1', '2'], { '1': '微信支付', '2': '余额支付' })).toEqual([
@@ -166,7 +162,6 @@ describe('pay ways', () => {
       { value: '2', label: '余额支付', provider: null },
     ])
     expect(payWays(['0', '1', '2']).map((w) => w.label)).toEqual(['支付宝', '微信', '余额'])
-    expect(['0', '1', '2', ''].map(providerOf)).toEqual(['alipay', 'wxpay', null, 'wxpay'])
-    expect(['0', '1', '2'].map(pictureWayProvider)).toEqual(['alipay', 'wxpay', 'wxpay'])
+    expect(['0', '1', '2', ''].map((v) => providerOf(v))).toEqual(['alipay', 'wxpay', null, 'wxpay'])
   })
 })

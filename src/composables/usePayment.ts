@@ -6,6 +6,7 @@ import { PaymentProvider, type ProviderName } from '@/net/PaymentProvider'
 import { isTop, push } from '@/app/navigation'
 import { PAGE_KEY } from '@/app/pageEvents'
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
+import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
 
 // Paying, for every page that pays: the checkouts, an unpaid order, and the
 // points, recharge, VIP and merchant payments still to come. A page says what
@@ -14,61 +15,12 @@ import { hideLoading, showLoading, showToast } from '@/platform/toast'
 // order), the hand-off to the provider, the balance charge with its loading
 // indicator, and landings that act only from the paying page.
 
-/** The member's pay way as the pages' radio groups name it. */
-export type PayWayValue = '0' | '1' | '2'
-
-export interface PayWay {
-  value: PayWayValue
-  label: string
-  /** Who takes the payment; null for the member's money balance. */
-  provider: ProviderName | null
-}
-
-/** Every pay way, with the label most pages show. */
-export const PAY_WAYS: readonly PayWay[] = [
-  { value: '0', label: '支付宝', provider: 'alipay' },
-  { value: '1', label: '微信', provider: 'wxpay' },
-  { value: '2', label: '余额', provider: null },
-]
-
-/** The ways a page offers, in its order, with the labels it words its own way. */
-export function payWays(values: readonly PayWayValue[], labels: Partial<Record<PayWayValue, string>> = {}): PayWay[] {
-  return values.map((v) => {
-    const way = PAY_WAYS.find((w) => w.value === v)!
-    return { ...way, label: labels[v] ?? way.label }
-  })
-}
-
-/** A pay way drawn as a row with its picture and a hint under its title. */
-export interface PictureWay extends Pick<PayWay, 'value' | 'label'> {
-  hint: string
-  picture: string
-}
-
-/** The two provider ways of the recharge and VIP pages, WeChat first (selected at opening). */
-export const PICTURE_PAY_WAYS: readonly PictureWay[] = [
-  { value: '1', label: '微信客户端支付', hint: '推荐安装微信5.0及以上版本使用', picture: 'static/image/pay/wechat.svg' },
-  { value: '0', label: '支付宝支付', hint: '推荐安装支付宝客户端的客户使用', picture: 'static/image/torvanImage/alipay.png' },
-]
-
-/** The provider of a picture way: "0" Alipay, anything else WeChat Pay. */
-export function pictureWayProvider(value: string): ProviderName {
-  return value === '0' ? 'alipay' : 'wxpay'
-}
-
-/** The provider of a way: "0" Alipay, "2" the balance (null), any other WeChat Pay. */
-export function providerOf(value: string): ProviderName | null {
-  if (value === '2') return null
-  return value === '0' ? 'alipay' : 'wxpay'
-}
-
 export const PAYING_TEXT = '支付中，请稍候'
-export const SUCCESS_TOAST_MS = 1500
-export const LANDING_DELAY_MS = 1000
-export const BALANCE_WAIT_MS = 1000
 
 /** Where the member lands after an outcome: a toast at once, then, `after` ms later, `go`. */
 export interface Landing {
+  /** What the outcome changes on the paying page, at once, wherever the member is. */
+  settle?: () => void
   toast?: string
   toastMs?: number
   after?: number
@@ -93,7 +45,7 @@ export interface ProviderRoad {
 }
 
 export interface BalanceRoad {
-  /** Loading indicator from the tap; closed after `loadingMs`, or on the answer when absent. */
+  /** Loading indicator from the tap; closed after `loadingMs` or on the answer, whichever comes first. */
   loadingText?: string
   loadingMs?: number
   /** ms from the tap until `charge` starts. */
@@ -101,13 +53,6 @@ export interface BalanceRoad {
   /** Charges the balance (creating the order first where the road does); null stops silently. */
   charge: () => Promise<Envelope<unknown> | null>
   paid: Landing
-  refused: (answer: Envelope<unknown>) => Landing
-}
-
-export interface SubmitRoad {
-  /** The request; null stops silently. */
-  send: () => Promise<Envelope<unknown> | null>
-  done: Landing
   refused: (answer: Envelope<unknown>) => Landing
 }
 
@@ -144,6 +89,7 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
 
   /** Shows the landing's toast, then runs its navigation and frees the guard. */
   function land(landing: Landing): void {
+    landing.settle?.()
     if (landing.toast) deps.toast(landing.toast, landing.toastMs)
     const finish = () => {
       try {
@@ -196,7 +142,8 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
     const run = async () => {
       try {
         const res = await road.charge()
-        if (road.loadingMs === undefined) closeIndicator()
+        // Whatever its timer says, the box never stands over the outcome's toast.
+        closeIndicator()
         if (!res) return release()
         land(isOk(res) ? road.paid : road.refused(res))
       } catch (err) {
@@ -210,15 +157,7 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
     return true
   }
 
-  /**
-   * A request under the same guard that is no payment (filing a withdrawal):
-   * one at a time, landing as a payment does.
-   */
-  function bySubmit(road: SubmitRoad): boolean {
-    return byBalance({ charge: road.send, paid: road.done, refused: road.refused })
-  }
-
-  return { paying, byProvider, byBalance, bySubmit }
+  return { paying, byProvider, byBalance }
 }
 
 type Post = (path: string, body: Record<string, unknown>) => Promise<Envelope<unknown> | null>
@@ -269,7 +208,7 @@ export function orderProviderRoad(o: {
   toasts?: { ok: string; fail: string }
 }): ProviderRoad {
   const landing = (text: string | undefined, tab: number): Landing =>
-    text === undefined ? { go: () => openOrders(tab) } : { toast: text, after: LANDING_DELAY_MS, go: () => openOrders(tab) }
+    text === undefined ? { go: () => openOrders(tab) } : { toast: text, after: AFTER_SUCCESS_MS, go: () => openOrders(tab) }
   return {
     provider: o.provider,
     prepare: async () => preparePay(await o.createOrder(), o.provider, o.code),
@@ -290,7 +229,7 @@ export function orderBalanceRoad(o: { createOrder: CreateOrder; type: 'order' | 
     loadingMs: BALANCE_WAIT_MS,
     wait: o.waitMs,
     charge: async () => chargeBalance(await o.createOrder(), o.type),
-    paid: { toast: '支付成功', toastMs: SUCCESS_TOAST_MS, go: () => openOrders(TAB_TO_RECEIVE) },
+    paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, go: () => openOrders(TAB_TO_RECEIVE) },
     refused: (res) => ({ toast: res.message }),
   }
 }

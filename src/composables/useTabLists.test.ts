@@ -27,7 +27,8 @@ describe('one list per tab', () => {
     a2.give(ok(['a-new']))
     b.give(ok(['b']))
     a1.give(ok(['a-old']))
-    await Promise.all(done)
+    // Each ask tells whether its answer was taken.
+    expect(await Promise.all(done)).toEqual([false, false, true])
     expect(t.listOf('a')).toEqual(['a-new'])
     // "b" was left before its answer came: its pane stays empty, never "a"'s records.
     expect(t.listOf('b')).toEqual([])

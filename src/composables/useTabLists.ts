@@ -15,8 +15,8 @@ export interface TabLists<K, T> {
   listOf(key: K): T[]
   /** The tab has had an answer accepted (so an empty list means none). */
   answered(key: K): boolean
-  /** Makes `key` the active tab and asks for its list. */
-  ask(key: K, fetch: () => Promise<Envelope<unknown> | null>): Promise<void>
+  /** Makes `key` the active tab and asks for its list; true when this answer was taken. */
+  ask(key: K, fetch: () => Promise<Envelope<unknown> | null>): Promise<boolean>
 }
 
 export function useTabLists<K, T>(rows: (answer: Envelope<unknown>) => T[]): TabLists<K, T> {
@@ -37,10 +37,11 @@ export function useTabLists<K, T>(rows: (answer: Envelope<unknown>) => T[]): Tab
       try {
         res = await fetch()
       } catch {
-        return
+        return false
       }
-      if (active.value !== key || latest.get(key) !== mine || !isOk(res)) return
+      if (active.value !== key || latest.get(key) !== mine || !isOk(res)) return false
       lists.set(key, rows(res))
+      return true
     },
   }
 }

@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { countOf, listOf } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
-import { NEXT_PAGE_DELAY, usePagedList } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
+import { NEXT_PAGE_MS } from '@/delays'
 
 // The three offers of the flash sale: its specials (tab 0), the offline
 // coupons (tab 1) and the mall coupons (tab 2, paged). The two coupon tabs
@@ -55,8 +56,10 @@ export function useFlashSale(deps: FlashSaleDeps) {
     rows: kinded(2),
     pageSize: FLASH_PAGE_SIZE,
     pageCount: (r) => countOf(r.data?.pages),
-    delay: NEXT_PAGE_DELAY,
+    delay: NEXT_PAGE_MS,
     timer: deps.timer,
+    // Its indicator shows only "loadmore" and "nomore".
+    footerSpin: 'never',
   })
   /** The coupon list on the screen, whichever tab it came from. */
   const coupons = shallowRef<ShownCoupon[]>([])
@@ -97,5 +100,5 @@ export function useFlashSale(deps: FlashSaleDeps) {
     showIfActive(2, await mall.more())
   }
 
-  return { active, goods: goods.items, coupons, mallState: mall.state, tap, swipe, reachBottom }
+  return { active, goods: goods.items, coupons, mallState: mall.state, mallFooter: mall.footer, tap, swipe, reachBottom }
 }

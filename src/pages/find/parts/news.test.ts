@@ -38,7 +38,7 @@ describe('news list paging', () => {
     await bottom(list)
     expect(list.state.footer).toBe('loading')
     await bottom(list)
-    expect(list.state.footer).toBe('noMore')
+    expect(list.state.footer).toBe('nomore')
     expect(asked).toEqual(['discover/news?pageNum=1&pageSize=10', 'discover/news?filter=latest&pageNum=2&pageSize=10', 'discover/news?filter=latest&pageNum=3&pageSize=10'])
     expect(list.state.list.map((n) => n.id)).toEqual(['1', '2', '3'])
     // Reaching the bottom again asks the next page whatever the footer shows.
@@ -73,7 +73,7 @@ describe('news list paging', () => {
     expect(list.state.tag).toBe(0)
     answers.push(null)
     await bottom(list)
-    expect(list.state.footer).toBe('more')
+    expect(list.state.footer).toBe('loadmore')
   })
 
   it('drops a page asked before a filter change', async () => {

@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue'
 import { ApiClient } from '@/net/ApiClient'
 import { withQuery } from '@/app/url'
 import { isOk, listOf, str } from '@/net/answer'
-import { usePagedList, NEXT_PAGE_DELAY } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
+import { NEXT_PAGE_MS } from '@/delays'
 
 export interface NewsItem {
   id: string
@@ -33,8 +34,6 @@ export async function fetchNews(path: string): Promise<NewsAnswer> {
   return { ok: isOk(res), articles: toNews(res.data?.articles) }
 }
 
-export type FooterState = 'more' | 'loading' | 'noMore'
-
 /**
  * The news list: the first page without a filter, then a page 500 ms after
  * each arrival at the bottom, and a fresh first page for a filter tag. The
@@ -53,19 +52,15 @@ export function useNewsList(fetcher: NewsFetcher = fetchNews) {
     rows: (a) => a.articles,
     pageSize: NEWS_PAGE_SIZE,
     isDone: () => false,
-    delay: NEXT_PAGE_DELAY,
-  })
-
-  const footer = computed<FooterState>(() => {
-    if (list.state.value === 'more') return 'loading'
-    if (list.state.value !== 'idle' || list.page.value <= 1) return 'more'
-    return list.lastCount.value ? 'loading' : 'noMore'
+    delay: NEXT_PAGE_MS,
+    footerSpin: 'reached',
+    emptyPageEnds: true,
   })
 
   /** No page of the current round has come in yet, and none has failed. */
   const waiting = computed(() => !list.loaded.value && list.state.value !== 'error')
 
-  const state = reactive({ filter, tag, page: computed(() => Math.max(list.page.value, 1)), list: list.items, footer, waiting })
+  const state = reactive({ filter, tag, page: computed(() => Math.max(list.page.value, 1)), list: list.items, footer: list.footer, waiting })
 
   async function load(): Promise<void> {
     await list.load()

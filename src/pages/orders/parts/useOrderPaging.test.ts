@@ -2,8 +2,9 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { Envelope } from '@/net/envelope'
 import { ok, refused } from '@/testing/answers'
 import type { StatusFilter } from './orderRules'
-import { useOrderPaging, MORE_DELAY_MS } from './useOrderPaging'
+import { useOrderPaging } from './useOrderPaging'
 import type { OrderPage } from './types'
+import { NEXT_PAGE_MS } from '@/delays'
 
 type Answer = Envelope<OrderPage> | null
 
@@ -28,7 +29,7 @@ function setup() {
     await Promise.resolve()
   }
   const afterDelay = async () => {
-    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_MS)
   }
   return { paging, calls, toasts, page, answer, afterDelay }
 }
@@ -74,7 +75,7 @@ describe('order list paging', () => {
     await t.afterDelay()
     await t.answer(refused('x'))
     expect(t.toasts).toEqual(['加载失败'])
-    expect(t.paging.state.value).toBe('idle')
+    expect(t.paging.footer.value).toBe('loadmore')
     expect(t.paging.pageNum.value).toBe(1)
     t.paging.loadMore()
     await t.afterDelay()

@@ -1,13 +1,12 @@
 import { computed, shallowRef } from 'vue'
 import type { Envelope } from '@/net/envelope'
 import { countOf, listOf } from '@/net/answer'
-import { usePagedList, NEXT_PAGE_DELAY } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import type { StatusFilter } from './orderRules'
 import type { OrderListEntry, OrderPage } from './types'
+import { LOADING_MORE_MS, NEXT_PAGE_MS } from '@/delays'
 
 export const PAGE_SIZE = 6
-export const MORE_DELAY_MS = NEXT_PAGE_DELAY
-export const MORE_LOADING_MS = 500
 
 export interface PagingDeps {
   fetchPage: (pageNum: number, pageSize: number, status: StatusFilter) => Promise<Envelope<OrderPage> | null>
@@ -31,7 +30,7 @@ export function useOrderPaging(deps: PagingDeps) {
     pageSize: PAGE_SIZE,
     pageCount: (res) => countOf(res.data?.allPage) ?? 0,
     isDone: ({ page, pageCount }) => page > (pageCount ?? 0),
-    delay: MORE_DELAY_MS,
+    delay: NEXT_PAGE_MS,
     timer: deps.delay,
   })
 
@@ -46,7 +45,7 @@ export function useOrderPaging(deps: PagingDeps) {
     else if (outcome === 'refused') deps.toast('加载失败')
     else if (outcome === 'accepted') {
       if (list.state.value === 'done') deps.toast('没有更多了')
-      else deps.flashLoading('玩命加载中', MORE_LOADING_MS)
+      else deps.flashLoading('玩命加载中', LOADING_MORE_MS)
     }
   }
 
@@ -56,8 +55,7 @@ export function useOrderPaging(deps: PagingDeps) {
     /** The page number: the last page taken (1 before the first answer). */
     pageNum: computed(() => Math.max(list.page.value, 1)),
     pageCount: computed(() => list.pageCount.value ?? 0),
-    /** The in-flight mark of a next-page request. */
-    state: computed(() => (list.state.value === 'more' ? 'loading' : 'idle')),
+    footer: list.footer,
     loaded: list.loaded,
     loadFirst,
     loadMore,

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { Envelope } from '@/net/envelope'
 import { ok, refused } from '@/testing/answers'
-import { usePayLater, BALANCE_DELAY_MS, LANDING_DELAY_MS } from './usePayLater'
+import { usePayLater } from './usePayLater'
+import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS } from '@/delays'
 
 function setup(answer: (path: string) => Envelope<unknown> | null, providerOk = true) {
   const log: string[] = []
@@ -32,20 +33,20 @@ describe('paying an unpaid order', () => {
   it('the balance way goes out one second after the tap, and a refusal lands on 待支付', async () => {
     const t = setup(() => refused('余额不足'))
     t.pay.pay('N1', '2')
-    await vi.advanceTimersByTimeAsync(BALANCE_DELAY_MS - 1)
+    await vi.advanceTimersByTimeAsync(BALANCE_WAIT_MS - 1)
     expect(t.sent).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(t.sent).toEqual([{ path: 'exchange/dopay', body: { orderNo: 'N1', type: 'order' } }])
-    await vi.advanceTimersByTimeAsync(LANDING_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(AFTER_SUCCESS_MS)
     expect(t.log).toEqual(['loading 支付中，请稍候', 'hide', 'toast 余额不足', 'list 1'])
   })
 
   it('a paid balance lands on 待收货 a second after the toast', async () => {
     const t = setup(() => ok())
     t.pay.pay('N1', '2')
-    await vi.advanceTimersByTimeAsync(BALANCE_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(BALANCE_WAIT_MS)
     expect(t.log.at(-1)).toBe('toast 支付成功')
-    await vi.advanceTimersByTimeAsync(LANDING_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(AFTER_SUCCESS_MS)
     expect(t.log.at(-1)).toBe('list 2')
   })
 
@@ -54,7 +55,7 @@ describe('paying an unpaid order', () => {
     t.pay.pay('N1', '2')
     t.pay.pay('N1', '2')
     t.pay.pay('N1', '0')
-    await vi.advanceTimersByTimeAsync(BALANCE_DELAY_MS + LANDING_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(BALANCE_WAIT_MS + AFTER_SUCCESS_MS)
     expect(t.sent).toHaveLength(1)
     expect(t.pay.state.value).toBe('idle')
   })

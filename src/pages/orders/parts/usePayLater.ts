@@ -2,25 +2,20 @@ import { computed } from 'vue'
 import { ApiClient } from '@/net/ApiClient'
 import type { Envelope } from '@/net/envelope'
 import {
-  BALANCE_WAIT_MS,
-  LANDING_DELAY_MS,
   PAYING_TEXT,
-  PAY_WAYS,
-  SUCCESS_TOAST_MS,
   TAB_TO_RECEIVE,
   TAB_UNPAID,
   chargeBalance,
   openOrders,
   preparePay,
-  providerOf,
   usePayment,
   type PaymentDeps,
-  type PayWayValue,
 } from '@/composables/usePayment'
+import { PAY_WAYS, providerOf, type PayWayValue } from '@/composables/payWays'
+import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
 
-export { PAY_WAYS, TAB_TO_RECEIVE, TAB_UNPAID, LANDING_DELAY_MS, SUCCESS_TOAST_MS }
+export { PAY_WAYS, TAB_TO_RECEIVE, TAB_UNPAID }
 export type PayWay = PayWayValue
-export const BALANCE_DELAY_MS = BALANCE_WAIT_MS
 
 export interface PayLaterDeps extends Partial<PaymentDeps> {
   post?: (path: string, body: Record<string, unknown>) => Promise<Envelope<unknown> | null>
@@ -45,7 +40,7 @@ export function usePayLater(deps: PayLaterDeps = {}) {
       payment.byProvider({
         provider,
         prepare: () => preparePay(orderNo, provider, 'order', post),
-        paid: { toast: '支付成功', toastMs: SUCCESS_TOAST_MS, after: LANDING_DELAY_MS, go: toList(TAB_TO_RECEIVE) },
+        paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, after: AFTER_SUCCESS_MS, go: toList(TAB_TO_RECEIVE) },
         failed: { toast: '支付失败！', go: toList(TAB_UNPAID) },
       })
       return
@@ -54,8 +49,8 @@ export function usePayLater(deps: PayLaterDeps = {}) {
       loadingText: PAYING_TEXT,
       wait: BALANCE_WAIT_MS,
       charge: () => chargeBalance(orderNo, 'order', post),
-      paid: { toast: '支付成功', toastMs: SUCCESS_TOAST_MS, after: LANDING_DELAY_MS, go: toList(TAB_TO_RECEIVE) },
-      refused: (res) => ({ toast: res.message, after: LANDING_DELAY_MS, go: toList(TAB_UNPAID) }),
+      paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, after: AFTER_SUCCESS_MS, go: toList(TAB_TO_RECEIVE) },
+      refused: (res) => ({ toast: res.message, after: AFTER_SUCCESS_MS, go: toList(TAB_UNPAID) }),
     })
   }
 

@@ -3,13 +3,12 @@ import { countOf, isList, isOk, listOf } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
 import type { Position } from '@/platform/position'
 import type { GeocodedPlace } from '@/platform/geocoder'
+import { POSITION_WAIT_MS } from '@/delays'
 
 // The merchant directory's two rules that are easy to get wrong: the loading
 // run (stored city, position and geocoder beside a fixed 1000 ms delay before
 // the categories and the first list) and the list's paging.
 
-/** From the start of a run to the category request, whatever the position does. */
-export const CATEGORY_DELAY_MS = 1000
 export const DIRECTORY_PAGE_SIZE = 8
 export const ALL_CATEGORY = '全部'
 
@@ -74,7 +73,7 @@ export async function loadingRun(state: DirectoryState, deps: RunDeps): Promise<
     }
   })()
   const listed = (async () => {
-    await deps.delay(CATEGORY_DELAY_MS)
+    await deps.delay(POSITION_WAIT_MS)
     const list = await deps.categories()
     if (!list) return
     state.categories = [{ id: null, name: ALL_CATEGORY }, ...list]

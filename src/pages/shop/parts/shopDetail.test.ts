@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountInput, parseCoordinates } from './shopDetail'
+import { amountInput, parseCoordinates, payRefusalText } from './shopDetail'
 import { telHref } from '@/platform/dialer'
 
 describe('merchant coordinates', () => {
@@ -30,4 +30,14 @@ describe('the dialer link', () => {
     ['123#4', 'tel:123%234'],
   ])('%s → %s', (phone, href) => expect(telHref(phone)).toBe(href))
   it.each(['', '  ', null, undefined])('no link for %s', (phone) => expect(telHref(phone)).toBeNull())
+})
+
+describe('a refused merchant payment', () => {
+  it.each([
+    [{ message: '消费满50.00元才能使用该优惠券' }, '消费满50.00元才能使用该优惠券'],
+    [{ message: '' }, '请输入支付金额'],
+    [{ message: '  ' }, '请输入支付金额'],
+    [{ message: null }, '请输入支付金额'],
+    [{}, '请输入支付金额'],
+  ])('%o shows "%s"', (answer, text) => expect(payRefusalText(answer)).toBe(text))
 })

@@ -20,3 +20,8 @@ export function amountInput(text: string): string {
   const dot = kept.indexOf('.')
   return dot < 0 ? kept : kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, '')
 }
+
+/** The toast of a refused payment: the service's reason, else the amount the member may have left out. */
+export function payRefusalText(answer: { message?: unknown }): string {
+  return typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : '请输入支付金额'
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureWayProvider } from '@/composables/usePayment'
+import { providerOf } from '@/composables/payWays'
 import { cardState, levelOf, oldPriceText, priceText, purchaseType, savingText, selectAfterTap, vipOrderNo } from './vip'
 
 const CARDS = [1, 2, 3, 4]
@@ -68,7 +68,7 @@ describe('pay way', () => {
     ['0', 'alipay'],
     ['', 'wxpay'],
   ])('"%s" is handed to %s', (way, provider) => {
-    expect(pictureWayProvider(way)).toBe(provider)
+    expect(providerOf(way)).toBe(provider)
   })
 })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/net/envelope'
-import { isOk, str } from '@/net/answer'
+import { str } from '@/net/answer'
+import { useRowSubmit } from '@/composables/useFormSubmit'
 
 export interface CoinSwitchDeps {
   /** "token/integral/add" with the coin's `id`. */
@@ -16,36 +17,33 @@ export interface CoinSwitchDeps {
  */
 export function useCoinSwitches(deps: CoinSwitchDeps) {
   const on = reactive<Record<string, boolean>>({})
-  const busy = reactive<Record<string, boolean>>({})
+  const rows = useRowSubmit<string>()
 
   /** The switch states an answer of "token/integral/all" gives. */
   function seed(coins: Array<{ id?: unknown; addStatus?: unknown }>): void {
     for (const c of coins) {
       const id = str(c.id)
-      if (id !== '' && !busy[id]) on[id] = !!c.addStatus
+      if (id !== '' && !rows.busy(id)) on[id] = !!c.addStatus
     }
   }
 
   async function tap(id: number | string): Promise<'switched' | 'refused' | 'lost' | 'busy'> {
     const key = str(id)
-    if (busy[key]) return 'busy'
+    if (rows.busy(key)) return 'busy'
     const was = !!on[key]
     on[key] = !was
-    busy[key] = true
-    try {
-      const res = await deps.toggle(id)
-      if (isOk(res)) {
-        deps.toast(str(res.data))
-        return 'switched'
-      }
-      on[key] = was
-      if (!res) return 'lost'
-      deps.toast(res.message)
-      return 'refused'
-    } finally {
-      busy[key] = false
-    }
+    const outcome = await rows.submit(key, {
+      send: () => deps.toggle(id),
+      ok: (res) => deps.toast(str(res.data)),
+      refused: (res) => {
+        deps.toast(res.message)
+        return ''
+      },
+    })
+    if (outcome === 'done') return 'switched'
+    on[key] = was
+    return outcome
   }
 
-  return { on, busy, seed, tap }
+  return { on, busy: rows.busy, seed, tap }
 }

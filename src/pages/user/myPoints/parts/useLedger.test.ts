@@ -45,29 +45,6 @@ describe('ledger paging', () => {
     expect(t.ops()).toEqual(['a', 'b', 'c'])
   })
 
-  it('asks a refused page again, back on "loadmore"', async () => {
-    const t = setup()
-    void t.l.open(0)
-    await t.answer(page(['a'], 3))
-    void t.l.more()
-    await t.answer(refusal)
-    expect(t.l.indicator.value).toBe('loadmore')
-    void t.l.more()
-    await t.answer(page(['b'], 3))
-    expect(t.asked.map((b) => b.pageNum)).toEqual([1, 2, 2])
-    expect(t.ops()).toEqual(['a', 'b'])
-  })
-
-  it('a bottom reach while a page is on its way asks nothing', async () => {
-    const t = setup()
-    void t.l.open(0)
-    expect(await t.l.more()).toBe('busy')
-    await t.answer(page(['a'], 3))
-    void t.l.more()
-    expect(await t.l.more()).toBe('busy')
-    expect(t.asked).toHaveLength(2)
-  })
-
   it("a tab change drops the old tab's late answer; a refused first page leaves an empty pane", async () => {
     const t = setup()
     void t.l.open(0)

@@ -2,7 +2,6 @@ import { computed, ref } from 'vue'
 import type { Envelope } from '@/net/envelope'
 import { countOf, listOf } from '@/net/answer'
 import { usePagedList } from '@/composables/usePagedList'
-import type { LoadMoreState } from '@/components/LoadMoreFooter.vue'
 import type { LedgerPage, LedgerRecord } from './types'
 
 export const LEDGER_TABS = [
@@ -50,12 +49,6 @@ export function useLedger(deps: LedgerDeps) {
     pageCount: (res) => countOf(res.data?.total) ?? 0,
   })
 
-  const indicator = computed<LoadMoreState>(() => {
-    const s = list.state.value
-    if (s === 'loading' || s === 'more') return 'loading'
-    return s === 'done' ? 'nomore' : 'loadmore'
-  })
-
   function open(index: number): Promise<unknown> {
     tab.value = index
     list.reset()
@@ -65,5 +58,5 @@ export function useLedger(deps: LedgerDeps) {
   /** No page of this tab's round is in yet, and none has failed. */
   const waiting = computed(() => !list.loaded.value && list.state.value !== 'error')
 
-  return { tab, records: list.items, loaded: list.loaded, waiting, indicator, open, more: list.more }
+  return { tab, records: list.items, loaded: list.loaded, waiting, indicator: list.footer, open, more: list.more }
 }

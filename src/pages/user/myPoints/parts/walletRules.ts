@@ -10,7 +10,6 @@ export const KERRIN = 31
 export const DETAIL_GATE_TEXT = '开通会员后即可转账Zelbo'
 /** The transfer form's own wording of the same gate, shown longer. */
 export const FORM_GATE_TEXT = '开通会员即可转账Zelbo'
-export const FORM_GATE_MS = 2000
 export const INCOMPLETE_TEXT = '请按要求正确输入内容'
 
 /** A whole number from a number or a text of digits; null for anything else. */
