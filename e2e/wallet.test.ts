@@ -326,7 +326,7 @@ test('the coin introduction: the platform title bar over its header, and six fix
 test('the ledger pages on when the member jumps to its end in one move, each time the list has grown', async () => {
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
-    const asked = bodies(page, 'token/record')
+    const asked = sentBodies(page, 'token/record')
     await open(page, '#/pages/user/myPoints/Int_details')
     const top = () => topPage(page)
     await top().locator('.ld-row').nth(9).waitFor()
