@@ -9,6 +9,13 @@ export interface GoodsTarget {
   query: { id: string }
 }
 
+export type GoodsKind = 'money' | 'points'
+
+/** The link shared or copied for a goods; the id is encoded, so it cannot add a parameter of its own. */
+export function goodsLinkOf(webBase: string, id: string | number, kind: GoodsKind): string {
+  return webBase + 'goods?goods_id=' + encodeURIComponent(id) + '&type=' + (kind === 'points' ? '1' : '0')
+}
+
 export function goodsTargetOf(text: unknown): GoodsTarget | null {
   if (typeof text !== 'string') return null
   let url: URL
