@@ -61,7 +61,7 @@ export function pickAppletPayFields(data: unknown): AppletPayOrder {
  */
 export async function PaymentProvider(provider: ProviderName | string, orderInfo: unknown): Promise<boolean> {
   if (!adapters.some((a) => a.name === 'sandbox')) {
-    const { sandboxAdapter } = await import('@/platform/sandboxCashier')
+    const { sandboxAdapter } = await import('@/net/providers/sandboxCashier')
     if (!adapters.some((a) => a.name === 'sandbox')) adapters.push(sandboxAdapter)
   }
   const adapter = adapters.find((a) => a.accepts(provider, orderInfo))

@@ -2,10 +2,8 @@
 // "&type=0" (money goods) or "&type=1" (points goods). Scanned codes are
 // read back into the page that shows the goods.
 
-import type { PageUrl } from '@/app/pageTable'
-
 export interface GoodsTarget {
-  path: PageUrl
+  path: '/pages/points/goodsDetail/index' | '/pages/torvanGoods/goodsDetail/index'
   query: { id: string }
 }
 
