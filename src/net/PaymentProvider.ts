@@ -13,8 +13,6 @@ export interface WxPayOrder {
   sign: string
 }
 
-export type OrderInfo = string | WxPayOrder | Record<string, unknown>
-
 /** A provider adapter: claims the order information it can pay and pays it. */
 export interface PaymentAdapter {
   name: string
