@@ -364,8 +364,6 @@ export function createNavigation(deps: NavigationDeps) {
   }
 }
 
-export type Navigation = ReturnType<typeof createNavigation>
-
 const hasWindow = typeof window !== 'undefined' && typeof history !== 'undefined'
 
 export const navigation = createNavigation({

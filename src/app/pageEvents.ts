@@ -33,14 +33,6 @@ export function onShow(fn: () => void): void {
   register('show', fn)
 }
 
-export function onHide(fn: () => void): void {
-  register('hide', fn)
-}
-
-export function onUnload(fn: () => void): void {
-  register('unload', fn)
-}
-
 /** The page was scrolled to (within 50 px of) its end. */
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn)

@@ -132,17 +132,25 @@ export const vStepperNames: Directive<Followed, Partial<StepperNames> | undefine
 
 // ---- tabs ----
 
-function dropPanelLinks(root: HTMLElement): void {
-  root.querySelectorAll('[role="tab"][aria-controls]').forEach((tab) => tab.removeAttribute('aria-controls'))
+function dropPanelLinks(name: string | undefined): Fix {
+  return (root) => {
+    root.querySelectorAll('[role="tab"][aria-controls]').forEach((tab) => tab.removeAttribute('aria-controls'))
+    const list = root.querySelector('[role="tablist"]')
+    if (list && name) set(list, 'aria-label', name)
+  }
 }
 
 /**
  * `v-tabs-without-panels` on kit tabs whose content is drawn beside them (one
  * list for every tab): the kit would point each tab at a panel that never exists.
+ * Its value, when given, names the row of tabs.
  */
-export const vTabsWithoutPanels: Directive<Followed> = {
-  mounted(root) {
-    follow(root, dropPanelLinks)
+export const vTabsWithoutPanels: Directive<Followed, string | undefined> = {
+  mounted(root, { value }) {
+    follow(root, dropPanelLinks(value))
+  },
+  updated(root, { value }) {
+    refollow(root, dropPanelLinks(value))
   },
   unmounted: unfollow,
 }

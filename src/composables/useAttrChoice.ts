@@ -2,15 +2,23 @@ import { ref, shallowRef } from 'vue'
 import { ApiClient } from '@/net/ApiClient'
 import { dataOf, isRecord, listOf } from '@/net/answer'
 
-// The attribute choice of the goods details: the flat attribute list, the
-// chosen entry, and the specification (price and stock) behind it.
+// The member's choice on a goods detail: the flat attribute list, the chosen
+// entry, the specification (price and stock) behind it, and the quantity.
 
 export interface AttrEntry {
   id: number
   value: string
 }
 
-export function useAttrChoice<S extends object>() {
+/** The price and stock the attribute sheet shows, as both specification records name them. */
+export interface PricedSpec {
+  price?: string | number
+  amount?: number
+}
+
+export type AttrChoice<S extends PricedSpec = PricedSpec> = ReturnType<typeof useAttrChoice<S>>
+
+export function useAttrChoice<S extends PricedSpec>() {
   const attrs = ref<AttrEntry[]>([])
   const chosenIndex = ref(0)
   const chosenValue = ref('')
@@ -18,6 +26,8 @@ export function useAttrChoice<S extends object>() {
   const spec = shallowRef<S | null>(null)
   /** The attribute id the shown specification belongs to. */
   const specAttrId = ref<number | null>(null)
+  /** As typed into the sheet's stepper: taken unaltered, so it may be a text. */
+  const quantity = ref<number | string>(1)
   let asked = 0
 
   /** The attribute list answered: its first entry is chosen; answers that entry, or null. */
@@ -57,5 +67,5 @@ export function useAttrChoice<S extends object>() {
     }
   }
 
-  return { attrs, chosenIndex, chosenValue, chosenId, spec, specAttrId, takeAttrs, choose, loadSpec }
+  return { attrs, chosenIndex, chosenValue, chosenId, spec, specAttrId, quantity, takeAttrs, choose, loadSpec }
 }

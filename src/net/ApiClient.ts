@@ -122,8 +122,6 @@ export function createApiClient(deps: ApiDeps) {
   }
 }
 
-export type ApiClientType = ReturnType<typeof createApiClient>
-
 let relaunchImpl: (url: PageUrl) => void = () => {}
 let toastImpl: (text: string) => void = () => {}
 let sourceImpl: () => string = () => ''

@@ -13,8 +13,6 @@ export interface WxPayOrder {
   sign: string
 }
 
-export type OrderInfo = string | WxPayOrder | Record<string, unknown>
-
 /** A provider adapter: claims the order information it can pay and pays it. */
 export interface PaymentAdapter {
   name: string
@@ -61,7 +59,7 @@ export function pickAppletPayFields(data: unknown): AppletPayOrder {
  */
 export async function PaymentProvider(provider: ProviderName | string, orderInfo: unknown): Promise<boolean> {
   if (!adapters.some((a) => a.name === 'sandbox')) {
-    const { sandboxAdapter } = await import('@/platform/sandboxCashier')
+    const { sandboxAdapter } = await import('@/net/providers/sandboxCashier')
     if (!adapters.some((a) => a.name === 'sandbox')) adapters.push(sandboxAdapter)
   }
   const adapter = adapters.find((a) => a.accepts(provider, orderInfo))

@@ -19,14 +19,6 @@ export const FALLBACK_MESSAGE = '请求失败，请稍后重试'
 /** Code used for an answer that is not the envelope at all. */
 export const CODE_MALFORMED = -1
 
-/** Page record of the list paths. */
-export interface PageRecord<T> {
-  list?: T[]
-  items?: T[]
-  pages?: number
-  total?: number
-}
-
 /**
  * Brings any parsed body into the envelope's shape. A body without a numeric
  * `code` counts as a refusal so that it takes the page's failure branch.

@@ -1,6 +1,5 @@
 import { settings } from '@/settings'
-import { debugLog } from '@/app/debugLog'
-import { withQuery } from '@/app/url'
+import { platformLog } from './frameHooks'
 
 // The map service's reverse geocoder: a position to a city name and a
 // normalised position. A plain GET with no token and no header of our own, so
@@ -31,13 +30,14 @@ export function placeOf(body: unknown): GeocodedPlace | null {
 }
 
 export async function reverseGeocode(latitude: number, longitude: number, fetcher: typeof fetch = (...a) => fetch(...a)): Promise<GeocodedPlace | null> {
-  const url = withQuery(settings.mapGeocoderUrl, { location: latitude + ',' + longitude, key: settings.mapKey })
+  const base = settings.mapGeocoderUrl
+  const url = base + (base.includes('?') ? '&' : '?') + new URLSearchParams({ location: latitude + ',' + longitude, key: settings.mapKey }).toString()
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   try {
     const res = await fetcher(url, { method: 'GET', signal: ctrl.signal, credentials: 'omit' })
     const body = (await res.json()) as unknown
-    debugLog('platform/geocoder', body)
+    platformLog('platform/geocoder', body)
     return placeOf(body)
   } catch {
     return null

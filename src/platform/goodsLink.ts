@@ -2,11 +2,16 @@
 // "&type=0" (money goods) or "&type=1" (points goods). Scanned codes are
 // read back into the page that shows the goods.
 
-import type { PageUrl } from '@/app/pageTable'
-
 export interface GoodsTarget {
-  path: PageUrl
+  path: '/pages/points/goodsDetail/index' | '/pages/torvanGoods/goodsDetail/index'
   query: { id: string }
+}
+
+export type GoodsKind = 'money' | 'points'
+
+/** The link shared or copied for a goods; the id is encoded, so it cannot add a parameter of its own. */
+export function goodsLinkOf(webBase: string, id: string | number, kind: GoodsKind): string {
+  return webBase + 'goods?goods_id=' + encodeURIComponent(id) + '&type=' + (kind === 'points' ? '1' : '0')
 }
 
 export function goodsTargetOf(text: unknown): GoodsTarget | null {

@@ -1,5 +1,5 @@
 import { settings } from '@/settings'
-import { addBackHandler, currentPage } from '@/app/navigation'
+import { takeBackKey } from './frameHooks'
 
 // The platform map: a full-screen layer over the page with the place marked
 // and named. The map library and its styles load only when a map opens. Tiles
@@ -70,8 +70,7 @@ export async function openMap(place: MapPlace): Promise<void> {
 
   let map: import('leaflet').Map | null = null
   let closed = false
-  const page = currentPage()
-  const removeBack = page ? addBackHandler(page, () => (close(), true)) : () => {}
+  const removeBack = takeBackKey(() => (close(), true))
   function close(): void {
     if (closed) return
     closed = true

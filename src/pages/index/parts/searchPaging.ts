@@ -11,7 +11,6 @@ import { usePagedList } from '@/composables/usePagedList'
 export type SearchTab = 0 | 1 | 2
 
 export const TAB_MALL: SearchTab = 0
-export const TAB_MERCHANTS: SearchTab = 1
 export const TAB_POINTS: SearchTab = 2
 
 export const SEARCH_SIZE: Record<SearchTab, number> = { 0: 6, 1: 6, 2: 10 }

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { ApiClient, withQuery } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
-import { showToast } from './toast'
+import { showToast } from '@/platform/toast'
 import { addBackHandler, currentPage } from '@/app/navigation'
 import CashierSheet from './CashierSheet.vue'
 
