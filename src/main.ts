@@ -4,6 +4,7 @@ import App from './App.vue'
 import { currentPage, relaunch, startNavigation } from './app/navigation'
 import { bindApiClient } from './net/ApiClient'
 import { showToast } from './platform/toast'
+import { registerWorkerLater } from './app/worker'
 
 bindApiClient(
   relaunch,
@@ -14,3 +15,4 @@ startNavigation()
 // Mounted in a task of its own: evaluating the start chunk and drawing the
 // frame in one go blocks taps longer than either does alone.
 setTimeout(() => createApp(App).mount('#app'), 0)
+registerWorkerLater()
