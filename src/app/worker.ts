@@ -13,7 +13,7 @@ export function registerWorkerLater(): void {
     whenRequestsSettled().then(() =>
       setTimeout(() => {
         // Next to index.html, so its scope is the client's folder, whatever the base path.
-        navigator.serviceWorker.register('./sw.js').catch((err) => console.warn('service worker', err))
+        navigator.serviceWorker.register('sw.js').catch((err) => console.warn('service worker', err))
       }, WORKER_QUIET_MS),
     )
   if (document.readyState === 'complete') register()
