@@ -5,11 +5,52 @@ import { KitResolver } from './scripts/kitResolver.ts'
 import { precompress } from './scripts/precompress.ts'
 import { fileURLToPath } from 'node:url'
 import { cityDataPlugin } from './scripts/cityData.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appIcons } from './scripts/appIcons.ts'
+
+// The status bar and the splash are white with dark text, as the pages' frame.
+const APP_WHITE = '#ffffff'
+
+/** The installable app: its manifest and the worker that keeps the client's files. */
+const installable = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    // Registered by the frame itself, late (src/app/worker.ts): the plugin's register code would come early.
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name: 'Torvan商城',
+      short_name: 'Torvan',
+      description: 'Torvan商城：优选商品、积分专区、会员与线下商家',
+      lang: 'zh-CN',
+      // Relative to the manifest: the app lives in whatever folder the build is served from.
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: APP_WHITE,
+      background_color: APP_WHITE,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // Every file of the build, the pages' chunks and the heavy libraries included, so that
+      // an open client never asks the host for a file a newer deployment has removed.
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+    },
+  })
 
 export default defineConfig({
   // Relative base: the built client can be served from any folder of a host.
   base: './',
-  plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), precompress()],
+  plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), appIcons(), installable(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   server: { proxy: { '/api': 'http://localhost:3000', '/res': 'http://localhost:3000', '/web': 'http://localhost:3000', '/map': 'http://localhost:3000' } },

@@ -277,3 +277,12 @@ async function bytes(h: Harness): Promise<void> {
   const font = iconFontChunks(h.service.settings.clientDir)
   console.log(font.length ? `Kit icon font in ${font.length} chunk(s) ✗: ${font.map((c) => c.chunk).join(', ')}` : 'Kit icon font: in no chunk of the manifest')
 }
+
+// The warm start with the worker in control (scripts/benchWarm.ts), on a harness of its own.
+const { warmStartTable } = await import('./benchWarm.ts')
+const warm = await startHarness()
+try {
+  await warmStartTable(warm)
+} finally {
+  await warm.close()
+}

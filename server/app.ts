@@ -1,6 +1,5 @@
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
@@ -12,6 +11,7 @@ import { MODULES, TABLES } from './modules.ts'
 import { loadSettings, type ServiceSettings } from './settings.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 import { WEB_PAGE_CSP } from './web/page.ts'
+import { serveClient } from './clientFiles.ts'
 
 export interface RegisteredRoute {
   method: string
@@ -87,6 +87,9 @@ function clientCsp(settings: ServiceSettings): Record<string, string[]> {
     'connect-src': ["'self'", ...settings.clientConnectSrc],
     'frame-src': ["'self'", 'http:', 'https:'],
     'media-src': ["'self'", 'blob:'],
+    // The installed app's worker (sw.js) and manifest, from the client's own host.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -160,7 +163,7 @@ export async function buildApp(
 
   if (settings.clientDir && fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
     // The build writes brotli and gzip copies beside its files (scripts/precompress.ts).
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], wildcard: true, preCompressed: true })
+    await serveClient(app, settings.clientDir)
   }
 
   app.addHook('onClose', async () => db.close())

@@ -6,6 +6,7 @@ import { debugLog } from './app/debugLog'
 import { bindApiClient } from './net/ApiClient'
 import { showToast } from './platform/toast'
 import { handFrameHooks } from './platform/frameHooks'
+import { registerWorkerLater } from './app/worker'
 
 bindApiClient(
   relaunch,
@@ -23,3 +24,4 @@ startNavigation()
 // Mounted in a task of its own: evaluating the start chunk and drawing the
 // frame in one go blocks taps longer than either does alone.
 setTimeout(() => createApp(App).mount('#app'), 0)
+registerWorkerLater()
