@@ -112,8 +112,8 @@ describe('registration page', () => {
     expect(postData).toHaveBeenCalledTimes(1)
     expect(postData).toHaveBeenCalledWith('user/register', { username: '13812345678', code: '123456', password: 'pw', invitation: '', scene: 'SCENE_REGISTER' })
     answer({ code: 0, message: '注册成功', data: { uid: 9 } })
-    await flushPromises()
-    expect(w.text()).toContain('您的账号已注册成功，快来了解更多吧')
+    // The popup's file comes when it opens (its first transform takes a while here).
+    await vi.waitFor(() => expect(w.text()).toContain('您的账号已注册成功，快来了解更多吧'), { timeout: 5000 })
     expect(JSON.stringify(logged)).not.toMatch(/"pw"|123456/)
   })
 
