@@ -52,7 +52,9 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), appIcons(), installable(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // No module-preload polyfill: a browser without preload still loads every file, one after another.
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://localhost:3000', '/res': 'http://localhost:3000', '/web': 'http://localhost:3000', '/map': 'http://localhost:3000' } },
   test: {
     environment: 'happy-dom',

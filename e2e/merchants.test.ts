@@ -266,6 +266,12 @@ test('merchant console: the tiles, all and today\'s orders, a withdrawal under r
     await first.getByText('待审核').waitFor()
     await screenshot(page, 'merchants-withdraw-history')
     assert.equal((db().prepare('SELECT account_cents FROM offline_shops WHERE offline_id = 1001').get() as { account_cents: number }).account_cents, account - 1250)
+    // Back on the console, the withdrawable figure is the new one.
+    await page.goBack()
+    await waitHash(page, '#/pages/user/shopUser/withDraw?offlineId=1001')
+    await page.goBack()
+    await waitHash(page, '#/pages/user/shopUser/index')
+    await topPage(page).getByRole('button', { name: /提现/ }).getByText(((account - 1250) / 100).toFixed(2) + '元>').waitFor()
   })
 })
 

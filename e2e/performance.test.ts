@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileHarness, loginAs, topPage, screenshot, type Harness } from './harness.ts'
 import { layoutShiftScore } from './layoutShift.ts'
 import { iconFontChunks, iconFontFiles, readManifest } from '../scripts/buildFacts.ts'
+import { ZELBO } from '../server/routes/wallet.ts'
 
 // What keeps the client fast with real data: nothing in view moves when
 // answers arrive, a deep link loads its own page first, no chunk carries the
@@ -11,7 +12,8 @@ import { iconFontChunks, iconFontFiles, readManifest } from '../scripts/buildFac
 // picture of a page is fetched first.
 
 const LATE_MS = 400
-const MAX_SHIFT = 0.02
+// Nothing moves: 0.000 to three places.
+const MAX_SHIFT = 0.0005
 const PHONE = { width: 412, height: 823 }
 
 const h = fileHarness()
@@ -31,6 +33,15 @@ const PAGES: Array<{ name: string; hash: (on: Harness) => string; login: boolean
   { name: 'VIP purchase', hash: () => '#/pages/user/buyVip', login: true },
   { name: 'merchant directory', hash: () => '#/pages/shop/index', login: false },
   { name: 'merchant detail', hash: () => '#/pages/shop/shopDetails?id=1&offlineId=1', login: false },
+  { name: 'wallet list', hash: () => '#/pages/user/myPoints/index', login: true },
+  { name: 'coin ledger', hash: () => '#/pages/user/myPoints/Int_details?coinId=' + ZELBO, login: true },
+  { name: 'flash sale', hash: () => '#/pages/discount/index', login: false },
+  { name: 'my wallet', hash: () => '#/pages/user/account/index', login: true },
+  { name: 'sign-in', hash: () => '#/pages/userControl/sign', login: true },
+  { name: 'card pack', hash: () => '#/pages/user/paid', login: true },
+  { name: 'city chooser', hash: () => '#/pages/shop/chooseCity', login: false },
+  { name: 'merchant console', hash: () => '#/pages/user/shopUser/index', login: true },
+  { name: 'settings center', hash: () => '#/pages/userControl/userSetting/index', login: true },
 ]
 
 for (const p of PAGES) {

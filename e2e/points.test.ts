@@ -330,3 +330,44 @@ test('a member without a pay password is sent to set one', async () => {
     await page.getByRole('dialog', { name: '输入支付密码' }).waitFor({ state: 'hidden' })
   })
 })
+
+test('an offline coupon exchange shows the new "积分余额"; a coupon no coin pays for shows no coin label and no coin rows', async () => {
+  const { page, context } = await h.newPage()
+  const { memberId: member } = await loginAs(h, page)
+  const payable = (n: 0 | 1) =>
+    db()
+      .prepare(`SELECT c.id, c.price FROM offline_coupons c WHERE c.on_sale = 1 AND ${n ? '' : 'NOT'} EXISTS (SELECT 1 FROM offline_coupon_coins k WHERE k.coupon_id = c.id) ORDER BY c.id LIMIT 1`)
+      .get() as { id: number; price: number }
+  const coupon = payable(1)
+  const first = db().prepare('SELECT coin_id FROM offline_coupon_coins WHERE coupon_id = ? ORDER BY sort, coin_id LIMIT 1').get(coupon.id) as { coin_id: number }
+  const name = first.coin_id === ZELBO ? 'ZLT' : 'BT'
+  const before = coins(member, first.coin_id)
+  await page.goto(h.baseUrl + `#/pages/discount/exchange?id=${coupon.id}&type=1`)
+  await page.reload()
+  const ex = topPage(page)
+  const balance = ex.locator('.cx__balance-coin', { hasText: name + ':' })
+  // The figure as a number: the service may send it with or without decimals.
+  const shown = async () => Number((await balance.textContent())!.split(':')[1])
+  await balance.waitFor()
+  assert.equal(await shown(), before / 100)
+  await ex.getByRole('button', { name: '立即兑换' }).click()
+  await page.keyboard.type('123456')
+  await waitToast(page, '兑换成功')
+  assert.equal(coins(member, first.coin_id), before - coupon.price)
+  await page.waitForFunction(
+    ([sel, want]) => [...document.querySelectorAll(sel as string)].some((el) => Number(el.textContent!.split(':')[1]) === want),
+    ['.cx__balance-coin', (before - coupon.price) / 100] as const,
+  )
+
+  const unpaid = payable(0)
+  await page.goto(h.baseUrl + `#/pages/discount/exchange?id=${unpaid.id}&type=1`)
+  await page.reload()
+  const bare = topPage(page)
+  await bare.locator('.cx-coupon__price', { hasText: /\d/ }).waitFor()
+  await page.waitForLoadState('networkidle')
+  for (const sel of ['.cx-coupon__price', '.cx__sum', '.so__foot']) assert.doesNotMatch((await bare.locator(sel).textContent()) ?? '', /:/, sel)
+  assert.equal(await bare.getByText('积分余额：').count(), 0)
+  assert.equal(await bare.getByText('支付方式：').count(), 0)
+  await screenshot(page, 'exchange-no-coin')
+  await context.close()
+})

@@ -132,6 +132,8 @@ test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wr
     assert.doesNotMatch(page.url(), /123456/)
 
     await page.goBack()
+    // Back on the coin detail, its quantity is the new one.
+    await top().locator('.cd__value--use', { hasText: '1275.50' }).waitFor()
     await top().getByRole('button', { name: '积分明细' }).click()
     await waitHash(page, '#/pages/user/myPoints/Int_details?coinId=30')
     const first = top().locator('.ld-row:not(.ld-row--blank)').first()

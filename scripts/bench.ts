@@ -1,9 +1,10 @@
 // The benchmark (not a test, not part of CI): builds nothing itself (npm run
 // bench builds first), starts the demo service on a free port with a fresh
 // database and prints
-//   1. Lighthouse (mobile, default simulated throttling) performance, LCP, TBT
-//      and CLS of the listed pages, median of 3 runs, and the CLS of the same
-//      pages in a 412×823 phone viewport with every service answer 400 ms late;
+//   1. Lighthouse (mobile, default simulated throttling) performance, LCP, TBT,
+//      CLS and accessibility of the listed pages, median of 3 runs, and the CLS
+//      of the same pages in a 412×823 phone viewport with every service answer
+//      400 ms late; then the pages below a target, by name;
 //   2. tap → painted first data text from the home tab, first visit and
 //      repeat, median and p95;
 //   3. the home tab's gzip bytes before it renders, and the chunks that carry
@@ -18,6 +19,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { ROOT, chromiumPath, loginAs, startHarness, type Harness } from '../e2e/harness.ts'
 import { HOME_BUDGET, homeBytes, iconFontChunks, kb } from './buildFacts.ts'
 import { layoutShiftScore } from '../e2e/layoutShift.ts'
+import { ZELBO } from '../server/routes/wallet.ts'
 
 const LIGHTHOUSE_VERSION = (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')) as { version: string }).version
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -25,7 +27,7 @@ const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? 10)
 const REPEATS_PER_ROUND = 3
 const LATE_MS = 400
 const PHONE = { width: 412, height: 823 }
-const TARGET = { score: 0.95, cls: 0.02, homeBytes: HOME_BUDGET, repeatMs: 60 }
+const TARGET = { score: 0.98, cls: 0, accessibility: 1, homeBytes: HOME_BUDGET, repeatMs: 40 }
 
 interface BenchPage {
   name: string
@@ -44,6 +46,18 @@ const PAGES: BenchPage[] = [
   { name: 'points tab', path: 'pages/points/index', login: false },
   { name: 'user center', path: 'pages/user/index', login: true },
   { name: 'merchant directory', path: 'pages/shop/index', login: false },
+  { name: 'wallet list', path: 'pages/user/myPoints/index', login: true },
+  { name: 'coin ledger', path: 'pages/user/myPoints/Int_details', query: () => '?coinId=' + ZELBO, login: true },
+  { name: 'points goods detail', path: 'pages/points/goodsDetail/index', query: () => '?id=1', login: false },
+  { name: 'flash sale', path: 'pages/discount/index', login: false },
+  { name: 'my wallet', path: 'pages/user/account/index', login: true },
+  { name: 'VIP purchase', path: 'pages/user/buyVip', login: true },
+  { name: 'sign-in', path: 'pages/userControl/sign', login: true },
+  { name: 'card pack', path: 'pages/user/paid', login: true },
+  { name: 'merchant detail', path: 'pages/shop/shopDetails', query: () => '?id=1&offlineId=1', login: false },
+  { name: 'city chooser', path: 'pages/shop/chooseCity', login: false },
+  { name: 'merchant console', path: 'pages/user/shopUser/index', login: true },
+  { name: 'settings center', path: 'pages/userControl/userSetting/index', login: true },
 ]
 
 const built = (p: BenchPage) => fs.existsSync(path.join(ROOT, 'src', p.path + '.vue'))
@@ -83,6 +97,7 @@ async function setLogin(h: Harness, context: BrowserContext, on: boolean): Promi
 
 interface LighthouseFigures {
   score: number
+  accessibility: number
   lcp: number
   tbt: number
   cls: number
@@ -107,12 +122,13 @@ async function lighthouseRuns(h: Harness, pages: BenchPage[]): Promise<Map<strin
       await setLogin(h, context, p.login)
       const runs: LighthouseFigures[] = []
       for (let i = 0; i < RUNS; i++) {
-        const result = await lighthouse(addressOf(h, p), { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        const result = await lighthouse(addressOf(h, p), { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
         if (!result) throw new Error('Lighthouse gave no result for ' + p.name)
         const { lhr } = result
         if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${p.name}: ${lhr.runtimeError.message}`)
         runs.push({
           score: lhr.categories.performance.score ?? 0,
+          accessibility: lhr.categories.accessibility.score ?? 0,
           lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
           tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
           cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
@@ -121,6 +137,7 @@ async function lighthouseRuns(h: Harness, pages: BenchPage[]): Promise<Map<strin
       }
       out.set(p.name, {
         score: median(runs.map((r) => r.score)),
+        accessibility: median(runs.map((r) => r.accessibility)),
         lcp: median(runs.map((r) => r.lcp)),
         tbt: median(runs.map((r) => r.tbt)),
         cls: median(runs.map((r) => r.cls)),
@@ -248,13 +265,27 @@ async function pageTable(h: Harness): Promise<void> {
   const late = await lateAnswerShift(measured)
 
   console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile, simulated throttling, median of ${RUNS}; CLS late = 412×823 with every answer ${LATE_MS} ms late, median of ${RUNS}`)
-  console.log('| Page | Performance | LCP | TBT | CLS | CLS late | Benchmark index |')
-  console.log('|---|---|---|---|---|---|---|')
+  console.log('| Page | Performance | LCP | TBT | CLS | CLS late | Accessibility | Benchmark index |')
+  console.log('|---|---|---|---|---|---|---|---|')
+  const below: string[] = []
   for (const p of measured) {
     const f = lh.get(p.name)!
     const l = late.get(p.name)!
-    console.log(`| ${p.name} | ${f.score.toFixed(2)}${mark(f.score >= TARGET.score)} | ${sec(f.lcp)} | ${ms(f.tbt)} | ${f.cls.toFixed(3)}${mark(f.cls <= TARGET.cls)} | ${l.toFixed(3)}${mark(l <= TARGET.cls)} | ${Math.round(f.bi)} |`)
+    // Shifts are scored to three places, as printed.
+    const [cls, clsLate] = [Number(f.cls.toFixed(3)), Number(l.toFixed(3))]
+    const misses = [
+      f.score < TARGET.score && `performance ${f.score.toFixed(2)}`,
+      cls > TARGET.cls && `CLS ${cls.toFixed(3)}`,
+      clsLate > TARGET.cls && `CLS late ${clsLate.toFixed(3)}`,
+      f.accessibility < TARGET.accessibility && `accessibility ${f.accessibility.toFixed(2)}`,
+    ].filter((m): m is string => !!m)
+    if (misses.length) below.push(`${p.name}: ${misses.join(', ')}`)
+    console.log(
+      `| ${p.name} | ${f.score.toFixed(2)}${mark(f.score >= TARGET.score)} | ${sec(f.lcp)} | ${ms(f.tbt)} | ${cls.toFixed(3)}${mark(cls <= TARGET.cls)} | ${clsLate.toFixed(3)}${mark(clsLate <= TARGET.cls)} | ${f.accessibility.toFixed(2)}${mark(f.accessibility >= TARGET.accessibility)} | ${Math.round(f.bi)} |`,
+    )
   }
+  // Which page is below its target, by name, beside the machine's load (TBT follows it).
+  console.log(below.length ? `Below target (load average ${os.loadavg()[0].toFixed(1)}):\n  ${below.join('\n  ')}` : 'Every page at its targets.')
   for (const p of skipped) console.log(`${p.name} (${p.path}): skipped, not built yet (shows "即将开放")`)
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import type { Harness } from '../e2e/harness.ts'
 
-export const HOME_BUDGET = 60 * 1024
+export const HOME_BUDGET = 48 * 1024
 
 export const gzipSize = (buf: Buffer): number => zlib.gzipSync(buf, { level: 9 }).length
 

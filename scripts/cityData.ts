@@ -29,14 +29,17 @@ export const NOT_CITIES = new Set(['省直辖县', '县', '自治区直辖县级
 export const VIRTUAL_ID = 'virtual:city-data'
 
 export function buildCityData(cities: Record<string, string> = areaList.city_list): CityData {
-  const groups = new Map<string, Array<CityEntry & { spelled: string }>>()
+  const groups = new Map<string, Array<CityEntry & { syllables: string[] }>>()
   for (const [code, full] of Object.entries(cities)) {
     if (NOT_CITIES.has(full)) continue
-    const spelled = pinyin(full, { toneType: 'none', type: 'array' }).join('')
-    const initial = spelled.charAt(0).toUpperCase()
+    const syllables = pinyin(full, { toneType: 'none', type: 'array' })
+    const initial = syllables.join('').charAt(0).toUpperCase()
     if (!/^[A-Z]$/.test(initial)) continue
     const list = groups.get(initial) ?? []
-    list.push({ city: full.replace(/市$/, ''), code, spelled })
+    const city = full.replace(/市$/, '')
+    // Sorted by the reading of the name shown (without "市", which would put
+    // 西安 after 咸宁), syllable by syllable as a dictionary does.
+    list.push({ city, code, syllables: syllables.slice(0, [...city].length) })
     groups.set(initial, list)
   }
   const searchLetter = [...groups.keys()].sort()
@@ -46,10 +49,16 @@ export function buildCityData(cities: Record<string, string> = areaList.city_lis
       initial,
       cityInfo: groups
         .get(initial)!
-        .sort((a, b) => (a.spelled < b.spelled ? -1 : a.spelled > b.spelled ? 1 : a.code < b.code ? -1 : 1))
+        .sort((a, b) => byReading(a.syllables, b.syllables) || (a.code < b.code ? -1 : 1))
         .map(({ city, code }) => ({ city, code })),
     })),
   }
+}
+
+/** Syllable by syllable; a reading that is the start of another comes first. */
+function byReading(a: string[], b: string[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1
+  return a.length - b.length
 }
 
 /** Serves the data set as `virtual:city-data` to the build and to the tests. */

@@ -14,7 +14,7 @@ const AddressPage = defineComponent({
   },
 })
 // Only the address list has a page file here, so any other registered path is a page still to come.
-vi.mock('./pageLoader', () => ({ loadedPage: () => undefined, pageLoader: (path: string) => (path === 'pages/userControl/address/index' ? async () => ({ default: AddressPage }) : null) }))
+vi.mock('./pageLoader', () => ({ loadedPage: () => undefined, otherPages: async () => new Map(), pageLoader: (path: string) => (path === 'pages/userControl/address/index' ? async () => ({ default: AddressPage }) : null) }))
 
 const { default: PageFrame } = await import('./PageFrame.vue')
 
@@ -38,6 +38,8 @@ describe('page frame', () => {
     rows.value = [{ name: '张三' }, null]
     await nextTick()
     await nextTick()
+    // The header's file comes with the crash view.
+    await vi.waitFor(() => expect(w.find('.tv-header__title').exists()).toBe(true), { timeout: 5000 })
     expect(w.find('.tv-header__title').text()).toBe('地址列表')
     expect(w.text()).toContain('页面出错')
     expect(w.find('ul').exists()).toBe(false)
@@ -53,7 +55,8 @@ describe('page frame', () => {
 
   it('a registered page without its file shows its own header title over "即将开放"', async () => {
     const w = mount(PageFrame, { props: { instance: createInstance('pages/user/cooperation', {}) } })
-    await drawn()
+    // The stand-in's file comes when a page needs it.
+    await vi.waitFor(() => expect(w.find('.tv-header__title').exists()).toBe(true), { timeout: 5000 })
     expect(w.find('.tv-header__title').text()).toBe('商务合作')
     expect(w.text()).toContain('即将开放')
   })

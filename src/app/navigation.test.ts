@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNavigation, REPEAT_PUSH_MS, REWIND_FALLBACK_MS, type HistoryLike } from './navigation'
-import { PAGES } from './pageTable'
+import { HOME_PATH, PAGES, TAB_TITLES } from './pageTable'
+import { pageTitle } from './pageTitles'
 import { builtPagePaths } from './pageLoader'
 
 const HOME = '/pages/index/index'
@@ -213,8 +214,17 @@ describe('a deep link', () => {
 })
 
 describe('page table', () => {
-  it('registers every page file', () => {
+  it('registers every page file, the home tab among them once', async () => {
     const registered = new Set<string>(PAGES.map((p) => p.path))
-    expect(builtPagePaths().filter((p) => !registered.has(p))).toEqual([])
+    const built = await builtPagePaths()
+    expect(built.filter((p) => !registered.has(p))).toEqual([])
+    expect(built.filter((p) => p === HOME_PATH)).toEqual([HOME_PATH])
+    for (const tab of PAGES.filter((p) => p.tab)) expect(built).toContain(tab.path)
+  })
+
+  it("labels each tab with its page's registered title", () => {
+    const tabs = PAGES.filter((p) => p.tab)
+    expect(Object.keys(TAB_TITLES).sort()).toEqual(tabs.map((p) => p.path).sort())
+    for (const tab of tabs) expect(TAB_TITLES[tab.path]).toBe(pageTitle(tab.path))
   })
 })

@@ -49,10 +49,18 @@ export function createInstance(path: string, query: Query, animation: PageAnimat
  * `tabs` until a relaunch, even while another tab is on screen.
  */
 export class PageStack {
-  pages: PageInstance[] = []
-  tabs = new Map<string, PageInstance>()
+  declare pages: PageInstance[]
+  declare tabs: Map<string, PageInstance>
   /** Pages closed by the last operation, for their unload events. */
-  closed: PageInstance[] = []
+  declare closed: PageInstance[]
+
+  // Set in the constructor: class fields built for older phones bring a set
+  // of helpers into the start chunk.
+  constructor() {
+    this.pages = []
+    this.tabs = new Map()
+    this.closed = []
+  }
 
   get top(): PageInstance | undefined {
     return this.pages[this.pages.length - 1]

@@ -1,13 +1,17 @@
 // Toast, loading indicator and confirm dialog. Drawn here rather than taken
 // from the UI kit because the kit's toast pulls its icon font (about 30 KB)
-// into the start chunk, and every page needs a toast.
+// into the start chunk, and every page needs a toast. The confirm dialog is
+// rare: its code (confirmDialog.ts) comes when one is asked for.
+
+import type { ConfirmOptions } from './confirmDialog'
+
+export type { ConfirmOptions }
 
 const TOAST_MS = 1500
 
 let toastEl: HTMLDivElement | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let loadingEl: HTMLDivElement | null = null
-let dialogs = 0
 
 function ensureStyle(): void {
   if (document.getElementById('tv-toast-style')) return
@@ -18,13 +22,6 @@ function ensureStyle(): void {
 .tv-loading{position:fixed;inset:0;z-index:2999;display:flex;align-items:center;justify-content:center}
 .tv-loading__box{min-width:96px;padding:18px 14px 14px;border-radius:8px;background:rgba(0,0,0,.72);color:#fff;font-size:13px;text-align:center}
 .tv-loading__spin{display:block;margin:0 auto 10px;width:26px;height:26px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:tv-spin .8s linear infinite}
-.tv-dialog-mask{position:fixed;inset:0;z-index:3001;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center}
-.tv-dialog{width:78%;max-width:320px;border-radius:12px;background:#fff;overflow:hidden;text-align:center}
-.tv-dialog__title{margin:0;padding:22px 18px 6px;font-size:16px;font-weight:500;color:var(--tv-text)}
-.tv-dialog__msg{padding:6px 20px 20px;font-size:14px;color:var(--tv-text-2);line-height:20px}
-.tv-dialog__btns{display:flex;border-top:1px solid #eee}
-.tv-dialog__btns button{flex:1;height:46px;border:0;background:#fff;font-size:16px;color:var(--tv-text);font-family:inherit}
-.tv-dialog__btns button+button{border-left:1px solid #eee;color:var(--tv-red)}
 @keyframes tv-spin{to{transform:rotate(360deg)}}`
   document.head.appendChild(style)
 }
@@ -67,69 +64,7 @@ export function hideLoading(): void {
   loadingEl?.remove()
 }
 
-export interface ConfirmOptions {
-  title?: string
-  confirmText?: string
-  cancelText?: string
-  showCancel?: boolean
-}
-
-/**
- * A centred confirm dialog; resolves true on confirm. It is named by its title
- * and described by its message, takes the focus while open (Escape cancels)
- * and hands it back to where it was.
- */
+/** A centred confirm dialog; resolves true on confirm (see confirmDialog.ts). */
 export function showConfirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
-  ensureStyle()
-  return new Promise((resolve) => {
-    const id = 'tv-dialog-' + ++dialogs
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
-    const mask = document.createElement('div')
-    mask.className = 'tv-dialog-mask'
-    const box = document.createElement('div')
-    box.className = 'tv-dialog'
-    box.setAttribute('role', 'dialog')
-    box.setAttribute('aria-modal', 'true')
-    box.setAttribute('aria-labelledby', id + '-title')
-    box.setAttribute('aria-describedby', id + '-msg')
-    const title = document.createElement('h2')
-    title.className = 'tv-dialog__title'
-    title.id = id + '-title'
-    title.textContent = options.title ?? '提示'
-    const msg = document.createElement('div')
-    msg.className = 'tv-dialog__msg'
-    msg.id = id + '-msg'
-    msg.textContent = message
-    const btns = document.createElement('div')
-    btns.className = 'tv-dialog__btns'
-    const done = (ok: boolean) => {
-      mask.remove()
-      if (opener?.isConnected) opener.focus({ preventScroll: true })
-      resolve(ok)
-    }
-    box.addEventListener('keydown', (ev) => {
-      if (ev.key !== 'Escape' || options.showCancel === false) return
-      ev.preventDefault()
-      done(false)
-    })
-    let cancel: HTMLButtonElement | null = null
-    if (options.showCancel !== false) {
-      cancel = document.createElement('button')
-      cancel.type = 'button'
-      cancel.textContent = options.cancelText ?? '取消'
-      cancel.onclick = () => done(false)
-      btns.appendChild(cancel)
-    }
-    const ok = document.createElement('button')
-    ok.type = 'button'
-    ok.textContent = options.confirmText ?? '确定'
-    ok.onclick = () => done(true)
-    btns.appendChild(ok)
-    box.append(title, msg, btns)
-    mask.appendChild(box)
-    document.body.appendChild(mask)
-    // The cancel is focused first: the least harmful choice under a stray Enter.
-    const first = cancel ?? ok
-    first.focus({ preventScroll: true })
-  })
+  return import('./confirmDialog').then((m) => m.openConfirm(message, options))
 }

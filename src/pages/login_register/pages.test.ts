@@ -39,6 +39,8 @@ vi.mock('@/app/debugLog', async (orig) => {
 import Login from './login.vue'
 import Register from './register.vue'
 import FindPwd from './findPwd.vue'
+// The popups' file comes late in the pages; loaded once here, as a browser has it by the time a popup opens.
+await import('@/components/PopupDialog.vue')
 
 function pending() {
   let resolve!: (v: unknown) => void
@@ -113,8 +115,7 @@ describe('registration page', () => {
     expect(postData).toHaveBeenCalledTimes(1)
     expect(postData).toHaveBeenCalledWith('user/register', { username: '13812345678', code: '123456', password: 'pw', invitation: '', scene: 'SCENE_REGISTER' })
     answer(ok({ uid: 9 }, '注册成功'))
-    await flushPromises()
-    expect(w.text()).toContain('您的账号已注册成功，快来了解更多吧')
+    await vi.waitFor(() => expect(w.text()).toContain('您的账号已注册成功，快来了解更多吧'))
     expect(JSON.stringify(logged)).not.toMatch(/"pw"|123456/)
   })
 
