@@ -6,6 +6,7 @@ import type { ServiceSettings } from './settings.ts'
 import { createPayments, type Payments } from './payments.ts'
 import { randomToken } from './lib/ids.ts'
 import { sendUnauthorized } from './lib/envelope.ts'
+import { FailureGate } from './lib/limits.ts'
 
 export const SESSION_DAYS = 7
 
@@ -37,6 +38,11 @@ export interface Context {
   webUrl(req: FastifyRequest, path: string): string
   /** Verification codes issued, for the console and for tests. */
   codes: Map<string, { code: string; expires: number }>
+  /**
+   * Wrong login passwords per phone, with the checks in flight counted in:
+   * the login and the login-password change count in the same one.
+   */
+  loginFailures: FailureGate
 }
 
 /** One subsystem of the demo service: its tables, its seed, its paths. */
@@ -135,6 +141,7 @@ export function createContext(db: DB, settings: ServiceSettings): Context {
     settings,
     payments: createPayments(db, { pendingPerRef: settings.pendingPaymentsPerOrder }),
     codes: new Map(),
+    loginFailures: new FailureGate(settings.loginWindowMinutes * 60_000, settings.loginFailsPerPhone),
     member,
     gated: {
       preHandler: async (req: FastifyRequest, reply: FastifyReply) => {

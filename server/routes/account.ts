@@ -47,6 +47,11 @@ export function decipherPhone(hex: string, settings: Pick<ServiceSettings, 'phon
   }
 }
 
+/** The refusal of a phone locked by its wrong passwords, with the time to wait. */
+export function loginLockText(ctx: Context, phone: string): string {
+  return `密码错误次数过多，请${waitText(ctx.loginFailures.waitMs(phone))}后再试`
+}
+
 const codeKey = (phone: string, scene: string) => `${phone}|${scene}`
 
 const attempts = new WeakMap<Context, Map<string, number>>()
@@ -97,9 +102,8 @@ const module: ServiceModule = {
     const perAddress = new WindowCounter(HOUR_MS, settings.codesPerAddress)
     const overall = new WindowCounter(HOUR_MS, settings.codesPerHour)
     // Wrong passwords, per phone (registered or not) and per client address.
-    const loginWindowMs = settings.loginWindowMinutes * 60_000
-    const failsPerPhone = new FailureGate(loginWindowMs, settings.loginFailsPerPhone)
-    const failsPerAddress = new FailureGate(loginWindowMs, settings.loginFailsPerAddress)
+    const failsPerPhone = ctx.loginFailures
+    const failsPerAddress = new FailureGate(settings.loginWindowMinutes * 60_000, settings.loginFailsPerAddress)
     // Nonce of a passed reset check → the phone it proves.
     const nonces = new Map<string, { phone: string; expires: number }>()
 
@@ -129,7 +133,7 @@ const module: ServiceModule = {
       const byPhone = await failsPerPhone.enter(phoneKey)
       if (!byPhone) {
         failsPerAddress.leave(byAddress, false)
-        return fail(`密码错误次数过多，请${waitText(failsPerPhone.waitMs(phoneKey))}后再试`)
+        return fail(loginLockText(ctx, phoneKey))
       }
       let right = false
       let m: MemberRow | null = null

@@ -176,6 +176,44 @@ describe('security/pwdUpdate', () => {
     expect((await t.get('user/info', elsewhere)).status).toBe(401)
     expect((await t.post('user/login', { username: phone, password: 'brandnew9' })).code).toBe(0)
   })
+
+  it('counts wrong old passwords with the wrong logins of the phone, refusing the right one while locked', async () => {
+    const phone = '13700137451'
+    createMember(t.s.db, phone, 'pw123456')
+    const token = t.tokenOf(phone)
+    const change = (oldPwd: string) => t.post('security/pwdUpdate', { oldPwd, newPwd: 'brandnew9', reNewPwd: 'brandnew9', code: issue(phone, 'SCENE_PWD_UPDATE'), phone, scene: 'SCENE_PWD_UPDATE' }, token)
+    const login = (password: string) => t.post('user/login', { username: phone, password })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // Three wrong logins and two wrong old passwords make the five of the phone.
+      for (let i = 0; i < 3; i++) expect((await login('guess' + i)).message).toBe('账号或密码错误')
+      for (let i = 0; i < 2; i++) expect((await change('guess' + i)).message).toBe('原登录密码错误')
+      const locked = { code: 1, message: '密码错误次数过多，请15分钟后再试' }
+      expect(await change('guess9')).toMatchObject(locked)
+      expect(await change('pw123456')).toMatchObject(locked)
+      expect(await login('pw123456')).toMatchObject(locked)
+      vi.advanceTimersByTime(10 * 60_000)
+      expect(await change('pw123456')).toMatchObject({ code: 1, message: '密码错误次数过多，请5分钟后再试' })
+      vi.advanceTimersByTime(5 * 60_000 + 1000)
+      expect(await change('pw123456')).toMatchObject({ code: 0, message: '设置成功' })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(await verifyPassword('brandnew9', row(phone).password_hash)).toBe(true)
+  })
+
+  it('lets parallel wrong old passwords past no more than the limit, before any hashing', async () => {
+    const phone = '13700137452'
+    createMember(t.s.db, phone, 'pw123456')
+    const token = t.tokenOf(phone)
+    const code = issue(phone, 'SCENE_PWD_UPDATE')
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => t.post('security/pwdUpdate', { oldPwd: 'guess' + i, newPwd: 'brandnew9', reNewPwd: 'brandnew9', code, phone, scene: 'SCENE_PWD_UPDATE' }, token)),
+    )
+    expect(answers.filter((a) => a.message === '原登录密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.message.startsWith('密码错误次数过多'))).toHaveLength(7)
+    expect(await verifyPassword('pw123456', row(phone).password_hash)).toBe(true)
+  })
 })
 
 describe('security/auth', () => {

@@ -11,7 +11,7 @@ import { isMemberUpload } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
 import { phone as phoneField, positive, text } from '../lib/input.ts'
 import { stillSignedIn } from '../lib/session.ts'
-import { consumeCode } from './account.ts'
+import { consumeCode, loginLockText } from './account.ts'
 
 // Settings and security: the member's profile, the Alipay accounts that
 // withdrawals go to, the pay and login passwords, real-name verification and
@@ -213,7 +213,20 @@ const module: ServiceModule = {
       if (!newPwd) return fail('请输入新密码')
       if (newPwd.length > PASSWORD_MAX) return fail(`新密码不能超过${PASSWORD_MAX}位`)
       if (secret(b.reNewPwd) !== newPwd) return fail('两次输入的新密码不一致')
-      if (oldPwd.length > PASSWORD_MAX || !(await verifyPassword(oldPwd, req.member.password_hash))) return fail('原登录密码错误')
+      // A stolen session must not guess the login password here faster than
+      // at the login: wrong ones count with the phone's wrong logins, and the
+      // checks in flight are capped alike, before any hashing.
+      const phone = req.member.phone
+      const pass = await ctx.loginFailures.enter(phone)
+      if (!pass) return fail(loginLockText(ctx, phone))
+      let right = false
+      try {
+        right = oldPwd.length <= PASSWORD_MAX && (await verifyPassword(oldPwd, req.member.password_hash))
+      } finally {
+        ctx.loginFailures.leave(pass, !right)
+      }
+      if (!right) return fail('原登录密码错误')
+      ctx.loginFailures.clear(phone)
       useCode(ctx, req, LOGIN_PASSWORD_SCENE, b.code)
       const hash = await hashPassword(newPwd)
       db.transaction(() => {
