@@ -179,6 +179,8 @@ const PAY_TYPE_CODES: Record<string, Provider> = { '0': 'alipay', '1': 'wxpay' }
 /** The client's order number: 14 digits of date and time, then 1 to 10000. */
 const VIP_ORDER_NO = /^\d{15,19}$/
 const INVITE_CODE = /^[A-Za-z0-9]{1,16}$/
+/** Invitation pictures kept drawn (about 2 KB each). */
+const INVITE_PICTURES_KEPT = 500
 const REAL_NAME_TEXT = ['未实名', '审核中', '未通过', '已实名']
 
 interface WithdrawalRow {
@@ -507,13 +509,27 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ items, pages: pageCount(total, size), pageNum: page, total })
   })
 
-  // The member's invitation picture: a QR code of the registration link.
+  // The member's invitation picture: a QR code of the registration link. The
+  // path needs no token, so each link is drawn once (requests meeting on the
+  // first drawing share it) and kept. The link names the origin it was asked
+  // on, so pictures are kept per link, the most recently used ones only.
+  const knownInvite = db.prepare('SELECT 1 FROM members WHERE invite_code = ?')
+  const invitePictures = new Map<string, Promise<string>>()
+  const invitePictureOf = (link: string): Promise<string> => {
+    const kept = invitePictures.get(link)
+    // Read again: to the end of the order, the last to be dropped.
+    if (kept) invitePictures.delete(link)
+    else if (invitePictures.size >= INVITE_PICTURES_KEPT) invitePictures.delete(invitePictures.keys().next().value!)
+    const p = kept ?? QRCode.toString(link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
+    if (!kept) p.catch(() => invitePictures.get(link) === p && invitePictures.delete(link))
+    invitePictures.set(link, p)
+    return p
+  }
   app.get('/res/invite/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file
     const code = file.endsWith('.svg') ? file.slice(0, -4) : ''
-    const known = INVITE_CODE.test(code) && db.prepare('SELECT 1 FROM members WHERE invite_code = ?').get(code)
-    if (!known) return reply.code(404).send(fail('图片不存在', 404))
-    const svg = await QRCode.toString(ctx.webUrl(req, 'register?inviteCode=' + encodeURIComponent(code)), { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
+    if (!INVITE_CODE.test(code) || !knownInvite.get(code)) return reply.code(404).send(fail('图片不存在', 404))
+    const svg = await invitePictureOf(ctx.webUrl(req, 'register?inviteCode=' + encodeURIComponent(code)))
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
   })
 

@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
+import QRCode from 'qrcode'
 import { fileService } from '../testService.ts'
 import { createMember, SECOND_MEMBER_PHONE } from '../db/core.ts'
 import { holdingOf, ZELBO } from './wallet.ts'
@@ -294,6 +295,26 @@ describe('invitations', () => {
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(picture.body).toContain('<svg')
     expect((await t.s.app.inject({ url: '/res/invite/NOPE00.svg' })).statusCode).toBe(404)
+  })
+
+  it('draws the invitation picture once per link and keeps it', async () => {
+    const path = new URL((await t.post('distribute/share', {}, t.tokenOf(SECOND_MEMBER_PHONE))).data.shareImage).pathname
+    const get = (host = 'localhost') => t.s.app.inject({ url: path, headers: { host } })
+    const draw = vi.spyOn(QRCode, 'toString')
+    try {
+      const first = await Promise.all([get(), get()])
+      const again = await get()
+      expect([...first, again].map((a) => a.statusCode)).toEqual([200, 200, 200])
+      expect(new Set([...first, again].map((a) => a.body)).size).toBe(1)
+      expect(draw).toHaveBeenCalledTimes(1)
+      // The link names the origin the picture was asked on: another origin is another picture.
+      const elsewhere = await get('127.0.0.1')
+      expect(elsewhere.body).not.toBe(again.body)
+      expect((await get('127.0.0.1')).body).toBe(elsewhere.body)
+      expect(draw).toHaveBeenCalledTimes(2)
+    } finally {
+      draw.mockRestore()
+    }
   })
 
   it('shows the code on the stand-in registration page as text', async () => {
