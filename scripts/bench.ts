@@ -25,6 +25,7 @@ const LIGHTHOUSE_VERSION = (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_mod
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? 10)
 const REPEATS_PER_ROUND = 3
+const LIGHTHOUSE_RETRIES = 2
 const LATE_MS = 400
 const PHONE = { width: 412, height: 823 }
 const TARGET = { score: 0.98, cls: 0, accessibility: 1, homeBytes: HOME_BUDGET, repeatMs: 40 }
@@ -121,11 +122,17 @@ async function lighthouseRuns(h: Harness, pages: BenchPage[]): Promise<Map<strin
     for (const p of pages) {
       await setLogin(h, context, p.login)
       const runs: LighthouseFigures[] = []
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0, failures = 0; i < RUNS; i++) {
         const result = await lighthouse(addressOf(h, p), { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
         if (!result) throw new Error('Lighthouse gave no result for ' + p.name)
         const { lhr } = result
-        if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${p.name}: ${lhr.runtimeError.message}`)
+        if (lhr.runtimeError) {
+          // A run whose trace came out broken (it happens on a loaded machine) is run again, twice at most.
+          if (++failures > LIGHTHOUSE_RETRIES) throw new Error(`Lighthouse failed on ${p.name}: ${lhr.runtimeError.message}`)
+          process.stderr.write(`  lighthouse: ${p.name} run again (${lhr.runtimeError.code})\n`)
+          i--
+          continue
+        }
         runs.push({
           score: lhr.categories.performance.score ?? 0,
           accessibility: lhr.categories.accessibility.score ?? 0,
