@@ -184,12 +184,12 @@ test('the message center: ten push messages, read ones grey, details open', asyn
 
     await top.locator('.push-row').first().click()
     await topPage(page).locator('.tv-header__title', { hasText: '通知详情' }).waitFor()
-    await topPage(page).locator('.push-detail__body h1').waitFor()
+    await topPage(page).locator('.notice-article h1').waitFor()
     await page.goBack()
     const first = h.service.db.prepare('SELECT title FROM notices ORDER BY last_update_time DESC, id DESC LIMIT 1').get() as { title: string }
     await topPage(page).getByRole('button', { name: first.title }).click()
     await topPage(page).locator('.tv-header__title', { hasText: '公告详情' }).waitFor()
-    await topPage(page).locator('.notice-detail__body h1', { hasText: first.title }).waitFor()
+    await topPage(page).locator('.notice-article h1', { hasText: first.title }).waitFor()
   })
 })
 

@@ -149,14 +149,14 @@ test('the level-1 member: "转出" of Zelbo stays shut, Kerrin goes on to "请�
     const info = page.waitForResponse((r) => r.url().endsWith('/api/user/info'))
     await open(page, '#/pages/user/myPoints/my?coinId=30')
     const top = () => topPage(page)
-    await top().locator('.cd__coin', { hasText: 'Zelbo' }).waitFor()
+    await top().locator('.coin-name-row__coin', { hasText: 'Zelbo' }).waitFor()
     await info
     await top().getByRole('button', { name: '转出' }).click()
     await waitToast(page, '开通会员后即可转账Zelbo')
     assert.equal(await page.evaluate(() => location.hash), '#/pages/user/myPoints/my?coinId=30')
 
     await open(page, '#/pages/user/myPoints/my?coinId=31')
-    await top().locator('.cd__coin', { hasText: 'Kerrin' }).waitFor()
+    await top().locator('.coin-name-row__coin', { hasText: 'Kerrin' }).waitFor()
     await top().getByRole('button', { name: '转出' }).click()
     await waitHash(page, '#/pages/user/myPoints/outPoint?coinId=31')
     await top().locator('.cc__use', { hasText: '数量：150.00' }).waitFor()
@@ -281,7 +281,7 @@ test('points shopping opens on Zelbo, shows Kerrin\'s quantity, asks for the fie
     const before = { mine: holdingOf(h.service.db, memberIdOf(h), KERRIN).use_amt, owner: holdingOf(h.service.db, owner, KERRIN).use_amt }
     await open(page, '#/pages/user/myPoints/my?coinId=31')
     const top = () => topPage(page)
-    await top().locator('.cd__coin', { hasText: 'Kerrin' }).waitFor()
+    await top().locator('.coin-name-row__coin', { hasText: 'Kerrin' }).waitFor()
     await top().getByRole('button', { name: '积分消费' }).click()
     await waitHash(page, '#/pages/user/myPoints/pointShoping')
     await top().locator('.cc__use', { hasText: /数量：\d/ }).waitFor()

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
 import { ok, refused } from '@/testing/answers'
@@ -9,6 +9,7 @@ vi.mock('@/net/ApiClient', () => ({ ApiClient: { postData: (...a: unknown[]) => 
 vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
 import CodeButton from './CodeButton.vue'
+import { fakeTimersEachTest } from '@/testing/clock'
 
 async function tick(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
@@ -18,12 +19,11 @@ async function tick(ms: number) {
 describe('CodeButton', () => {
   // Loaded lazily by the button; warm the module cache so that fake time is the only wait.
   beforeAll(() => import('@/net/PhoneCipher'))
+  fakeTimersEachTest()
   beforeEach(() => {
-    vi.useFakeTimers()
     postData.mockReset()
     resetToasts()
   })
-  afterEach(() => vi.useRealTimers())
 
   it('sends the enciphered phone with the scene, then counts 59s … 1s, then offers "重新发送"', async () => {
     postData.mockResolvedValue(ok())

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useCountdown } from './useCountdown'
+import { fakeTimersEachTest } from '@/testing/clock'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('countdown', () => {
   it('counts from the end time, so held-back ticks do not make the wait run long', () => {

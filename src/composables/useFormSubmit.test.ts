@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '@/testing/answers'
 import { resetToasts, toasts } from '@/testing/toast'
 
@@ -6,12 +6,12 @@ vi.mock('@/platform/toast', () => import('@/testing/toast'))
 
 import { useFormSubmit, useRowSubmit } from './useFormSubmit'
 import { AFTER_SUCCESS_MS } from '@/delays'
+import { fakeTimersEachTest } from '@/testing/clock'
 
+fakeTimersEachTest()
 beforeEach(() => {
   resetToasts()
-  vi.useFakeTimers()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('sending a form', () => {
   it('sends once while under way and stays busy until the delayed step, which runs only while the page is in front', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/net/envelope'
 import { ok, refused } from '@/testing/answers'
 import { usePagedList, type PagedListOptions } from './usePagedList'
+import { fakeTimersEachTest } from '@/testing/clock'
 
 type Page = { list?: number[]; pages?: number }
 type Answer = Envelope<Page> | null
@@ -29,12 +30,7 @@ function setup(options: Partial<PagedListOptions<number, Envelope<Page>>> = {}) 
   return { list, asked, ok: okPage, answer }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest()
 
 describe('paged list', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ok, refused } from '@/testing/answers'
 import { resetToasts, toasts } from '@/testing/toast'
@@ -14,16 +14,16 @@ vi.mock('@/platform/toast', () => import('@/testing/toast'))
 import { orderBalanceRoad, orderProviderRoad, usePayment } from './usePayment'
 import { payWays, providerOf } from './payWays'
 import { BALANCE_WAIT_MS } from '@/delays'
+import { fakeTimersEachTest } from '@/testing/clock'
 
 describe('checkout payment', () => {
+  fakeTimersEachTest()
   beforeEach(() => {
-    vi.useFakeTimers()
     post.mockReset()
     provider.mockReset()
     pushed.length = 0
     resetToasts()
   })
-  afterEach(() => vi.useRealTimers())
 
   it('ignores a second tap while a provider payment is under way, then lands after 1000 ms', async () => {
     const c = usePayment()

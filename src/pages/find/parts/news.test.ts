@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useNewsList, type NewsAnswer, type NewsItem } from './news'
+import { fakeTimersEachTest } from '@/testing/clock'
 
 const item = (id: number): NewsItem => ({ id: String(id), image: '', title: 't' + id, source: '', time: '' })
 
@@ -11,13 +12,12 @@ describe('news list paging', () => {
     return answers.shift() ?? null
   })
 
+  fakeTimersEachTest()
   beforeEach(() => {
-    vi.useFakeTimers()
     asked = []
     answers = []
     fetcher.mockClear()
   })
-  afterEach(() => vi.useRealTimers())
 
   async function bottom(list: ReturnType<typeof useNewsList>) {
     const done = list.reachBottom()
