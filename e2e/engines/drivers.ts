@@ -122,7 +122,7 @@ async function launchFirefox(): Promise<Engine> {
     page: {
       driverErrors,
       goto: async (url) => void (await page.goto(url)),
-      evaluate: (expression) => page.evaluate(expression),
+      evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
       tapAt: (x, y) => page.mouse.click(x, y),
       type: (text) => page.keyboard.type(text),
       clearFocused: async () => {
