@@ -5,11 +5,12 @@ import { KitResolver } from './scripts/kitResolver.ts'
 import { precompress } from './scripts/precompress.ts'
 import { fileURLToPath } from 'node:url'
 import { cityDataPlugin } from './scripts/cityData.ts'
+import { entryPreload } from './scripts/entryPreload.ts'
 
 export default defineConfig({
   // Relative base: the built client can be served from any folder of a host.
   base: './',
-  plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), precompress()],
+  plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), entryPreload(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   server: { proxy: { '/api': 'http://localhost:3000', '/res': 'http://localhost:3000', '/web': 'http://localhost:3000', '/map': 'http://localhost:3000' } },

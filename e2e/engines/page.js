@@ -32,6 +32,7 @@
     tab: '[role="tab"]',
     option: '[role="option"]',
     dialog: '[role="dialog"], dialog',
+    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
     link: 'a[href], [role="link"]',
     textbox: 'input:not([type]), input[type="text"], input[type="search"], input[type="tel"], input[type="number"], input[type="password"], textarea, [role="textbox"]',
   }
@@ -136,6 +137,37 @@
         return { covered: top ? top.tagName.toLowerCase() + '.' + top.className : 'nothing' }
       }
       return { x, y }
+    },
+    // Its width with room for all it holds, beside the width it was given.
+    widths: (target) => {
+      const el = find(target)
+      if (!el) return null
+      const given = el.getBoundingClientRect().width
+      const was = el.style.width
+      el.style.width = 'max-content'
+      const natural = el.getBoundingClientRect().width
+      el.style.width = was
+      return { given, natural }
+    },
+    // Fields, and the controls in a row with a field, that reach past the screen's right edge.
+    offScreen: () => {
+      const out = []
+      for (const f of document.querySelectorAll('input, textarea, select')) {
+        if (!visible(f) || f.type === 'hidden' || f.closest('.van-swipe, [role="tablist"]')) continue
+        // The outermost of the flex rows the field sits in: its neighbours share the row's width.
+        const isRow = (el) => getComputedStyle(el).display.endsWith('flex') && !getComputedStyle(el).flexDirection.startsWith('column')
+        let scope = f
+        for (let el = f.parentElement; el && el !== document.body; el = el.parentElement) {
+          if (isRow(el)) scope = el
+          else if (scope !== f) break
+        }
+        for (const el of [scope, ...scope.querySelectorAll('input, textarea, select, button')]) {
+          if (!visible(el)) continue
+          const r = el.getBoundingClientRect()
+          if (r.right > innerWidth + 0.5 || r.left < -0.5) out.push((el.getAttribute('aria-label') || squash(el.textContent) || el.getAttribute('placeholder') || el.tagName.toLowerCase()) + ' ' + Math.round(r.left) + '…' + Math.round(r.right))
+        }
+      }
+      return [...new Set(out)]
     },
     box: (target) => {
       const el = find(target)

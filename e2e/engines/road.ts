@@ -167,6 +167,17 @@ export class Road {
     return this.until('the value of ' + describe(target), () => this.call<string | null>('value', targetOf(target)))
   }
 
+  /** Waits until a field holds exactly this value. */
+  async seeValue(target: Target, want: string): Promise<void> {
+    let last: string | null = null
+    await this.until(`${describe(target)} to hold "${want}"`, async () => {
+      last = await this.call<string | null>('value', targetOf(target))
+      return last === want
+    }).catch((e: Error) => {
+      throw new Error(`${e.message}; it holds "${last}"`)
+    })
+  }
+
   async attr(target: Target, name: string): Promise<string | null> {
     await this.see(target)
     return this.call<string | null>('attr', targetOf(target), name)
@@ -178,6 +189,16 @@ export class Road {
 
   async box(target: Target): Promise<{ left: number; right: number; top: number; bottom: number; width: number; height: number }> {
     return this.until('the box of ' + describe(target), () => this.call('box', targetOf(target)))
+  }
+
+  /** The width the target was given and the width its content asks for. */
+  async widths(target: Target): Promise<{ given: number; natural: number }> {
+    return this.until('the widths of ' + describe(target), () => this.call('widths', targetOf(target)))
+  }
+
+  /** Fields, and the controls in a row with a field, that reach past the screen's edge. */
+  offScreen(): Promise<string[]> {
+    return this.call<string[]>('offScreen')
   }
 
   /** A real tap in the middle of the target, once it shows and nothing lies over it. */
