@@ -1,22 +1,27 @@
-import type { Plugin } from 'vite'
+import type { Plugin, UserConfig } from 'vite'
 
 /**
- * Names the start chunk in a modulepreload link of the page. The build's
- * preload helper looks for a link before it adds one, and finds only links:
- * without this one, the first late part that shares the start chunk adds a
- * modulepreload of the already running start chunk, which Firefox reports as
- * a failed resource.
+ * Keeps the start chunk out of the preload lists of late parts. The build's
+ * preload helper looks for a link of each file before it adds a
+ * modulepreload; the start chunk came by a script tag, so every late part
+ * that shares it added a modulepreload of the running start chunk, which
+ * Firefox reports as a failed resource. The start chunk is there already
+ * whenever a late part loads.
  */
-export function entryPreload(): Plugin {
+export function entryPreload(): { plugin: Plugin; modulePreload: NonNullable<NonNullable<UserConfig['build']>['modulePreload']> } {
+  const entries = new Set<string>()
   return {
-    name: 'torvan:entry-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.chunk) return
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + ctx.chunk.fileName }, injectTo: 'head' }]
+    plugin: {
+      name: 'torvan:entry-preload',
+      apply: 'build',
+      generateBundle: {
+        // Before the preload lists are written.
+        order: 'pre',
+        handler(_options, bundle) {
+          for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) entries.add(file.fileName)
+        },
       },
     },
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !entries.has(d)) },
   }
 }

@@ -192,7 +192,7 @@ function stop(proc: ChildProcess | undefined): Promise<void> {
 }
 
 const KEYS = { control: '\uE009', release: '\uE000', backspace: '\uE003' }
-const ELEMENT = 'element-6066-11e4-a52f-4a5c4b616dc3'
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 
 async function launchWebKit(): Promise<Engine> {
   const binary = miniBrowser()

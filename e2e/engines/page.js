@@ -128,12 +128,20 @@
     point: (target) => {
       const el = find(target)
       if (!el) return { missing: true }
-      el.scrollIntoView({ block: 'center', inline: 'center' })
-      const r = el.getBoundingClientRect()
+      const hit = (x, y) => {
+        const top = document.elementFromPoint(x, y)
+        return top && (top === el || el.contains(top) || top.contains(el) || (el.labels && [...el.labels].some((l) => l.contains(top))))
+      }
+      let r = el.getBoundingClientRect()
+      // Scrolled only when it is not in view already: a scroll also moves
+      // clipped tracks (tabs, carousels) that the member never scrolls.
+      const inView = r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth
+      if (!inView || !hit(Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2))) el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      r = el.getBoundingClientRect()
       const x = Math.round(r.left + r.width / 2)
       const y = Math.round(r.top + r.height / 2)
-      const top = document.elementFromPoint(x, y)
-      if (!top || !(top === el || el.contains(top) || top.contains(el) || (el.tagName === 'INPUT' && el.labels && [...el.labels].some((l) => l.contains(top))))) {
+      if (!hit(x, y)) {
+        const top = document.elementFromPoint(x, y)
         return { covered: top ? top.tagName.toLowerCase() + '.' + top.className : 'nothing' }
       }
       return { x, y }

@@ -203,9 +203,16 @@ export class Road {
 
   /** A real tap in the middle of the target, once it shows and nothing lies over it. */
   async tap(target: Target): Promise<void> {
+    // Where it stands still: a sheet sliding in moves its buttons under the pointer.
+    let before: { x: number; y: number } | undefined
+    let p: { x?: number; y?: number; missing?: boolean; covered?: string } = {}
     const at = await this.until('to tap ' + describe(target), async () => {
-      const p = await this.call<{ x?: number; y?: number; missing?: boolean; covered?: string }>('point', targetOf(target))
-      return p.x !== undefined ? (p as { x: number; y: number }) : undefined
+      p = await this.call<typeof p>('point', targetOf(target))
+      const was = before
+      before = p.x !== undefined ? (p as { x: number; y: number }) : undefined
+      return before && was && was.x === before.x && was.y === before.y ? before : undefined
+    }).catch((e: Error) => {
+      throw new Error(e.message + (p.missing ? ': not on the page' : p.covered ? ': covered by ' + p.covered : ': it keeps moving'))
     })
     await this.page.tapAt(at.x, at.y)
   }

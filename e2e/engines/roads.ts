@@ -208,10 +208,10 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
       await road.shot('cart-checkout')
       await road.tap({ role: 'button', name: '立即支付' })
       await cashierPays(c)
-      await road.toast('支付成功')
+      await road.toast('支付成功！')
       await road.waitHash('#/pages/orders/index?index=2')
       const o = lastOrder(c)
-      assert.deepEqual([o.status, o.pay_type, o.total_cents], [1, 'wx', 11980])
+      assert.deepEqual([o.status, o.pay_type, o.total_cents], [1, 'wxpay', 11980])
     },
   },
   {
@@ -474,7 +474,7 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
       await road.shot('order-detail')
 
       await road.open('#/pages/user/account/incomDetail')
-      const rows = ((await answerOf(c, 'my/account/details', { type: 'all', pageNum: '1', pageSize: '100' })).data as { list?: Array<{ createTime: string }> }).list ?? []
+      const rows = ((await answerOf(c, 'my/account/details', { type: 'all', pageNum: '1', pageSize: '100' })).data as { items?: Array<{ createTime: string }> }).items ?? []
       assert.ok(rows.length > 0)
       await road.see({ css: '.ledger__line--sub', text: new RegExp('^' + rows[0].createTime) })
       const shown = (await road.allText('.ledger__line--sub')).map((t) => t.replace(/\s*余额:.*$/, ''))
