@@ -25,6 +25,9 @@ const DEMO_PASSWORD = 'torvan123'
 /** Words no member should ever read: a date or a figure the engine could not make. */
 const BROKEN_TEXT = /Invalid Date|NaN|undefined|\bnull\b/
 
+/** The top of "立即开通" on the VIP page of the demo member, as Chromium draws it at 375×812. */
+const VIP_BUY_TOP = 679
+
 const SERVICE_TITLED = new Set<PagePath>(['pages/userControl/userSetting/about'])
 
 const db = (c: Ctx) => c.svc.service.db
@@ -142,6 +145,19 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
         assert.ok(given >= natural - 0.5, `${hash}: "搜索" squeezed to ${given} of ${natural} px`)
         await road.shot('search-row-' + hash.split('/').pop())
       }
+    },
+  },
+  {
+    name: 'lines are as tall as in Chromium: the VIP page keeps "立即开通" where Chromium draws it',
+    async run(c) {
+      const { road } = c
+      await road.open('#/pages/user/buyVip')
+      await road.see({ role: 'button', name: '立即开通' })
+      await settled(c)
+      // Where Chromium draws it at the theme's line height; "normal" put it 16 px lower in Firefox.
+      const { top } = await road.box({ role: 'button', name: '立即开通' })
+      assert.ok(Math.abs(top - VIP_BUY_TOP) <= 4, `"立即开通" at ${top}, Chromium draws it at ${VIP_BUY_TOP}`)
+      await road.shot('vip')
     },
   },
   {
@@ -370,7 +386,9 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
       await road.see({ css: '.leaflet-tile-loaded', within: map })
       await road.see({ css: '.tv-map__label', text: '小鹿咖啡 花园路店' })
       await road.shot('merchant-map')
-      await road.back()
+      // Its own close button: a browser back here would leave the client in WebKit, whose
+      // back skips the history entries a page made before any tap (this one was opened by address).
+      await road.tap({ role: 'button', name: '关闭', within: map })
       await road.gone(map)
       await road.waitHash('#/pages/shop/shopDetails?id=4&offlineId=1004')
 
