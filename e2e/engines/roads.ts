@@ -534,7 +534,7 @@ export function engineRoads(name: EngineName): void {
   if (missing) {
     // Missing is never a pass: CI fails, a developer's run says what to install.
     test(`${name}: the engine is missing here (${missing})`, (t) => {
-      if (process.env.CI) assert.fail(`${name} is missing (${missing}); .ci/run installs it`)
+      if (/^(1|true)$/i.test(process.env.CI ?? '')) assert.fail(`${name} is missing (${missing}); .ci/run installs it`)
       t.skip(`${name} missing: ${missing}; install it (see .ci/run) to run its roads`)
     })
     return
