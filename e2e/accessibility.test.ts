@@ -1,14 +1,12 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
-import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { startHarness, loginAs, topPage, waitToast, screenshot, recordRequests, ROOT, type Harness } from './harness.ts'
-import { findPage, type PagePath } from '../src/app/pageTable.ts'
-import { pagePathOfFile } from '../src/app/pageFiles.ts'
+import { startHarness, loginAs, topPage, waitToast, screenshot, recordRequests, type Harness } from './harness.ts'
+import type { PagePath } from '../src/app/pageTable.ts'
 import { SECOND_MEMBER_PHONE } from '../server/db/core.ts'
-import { PAGE_SETUP, q, type PageSetup } from './pageSetup.ts'
+import { PAGE_SETUP, builtPages, q, type PageSetup } from './pageSetup.ts'
 
 // Every built page, and the sheets, pickers and dialogs members open on them,
 // checked by an accessibility engine at phone size, logged in against the demo
@@ -222,12 +220,6 @@ const OPEN_STATES: OpenState[] = [
 ]
 
 /** The page files present, as the page loader finds them. */
-function builtPages(): PagePath[] {
-  const files = fs.readdirSync(path.join(ROOT, 'src', 'pages'), { recursive: true }) as string[]
-  const paths = files.map((f) => pagePathOfFile(path.join('pages', f))).filter((p): p is string => !!p)
-  return paths.map((p) => findPage(p)?.path).filter((p): p is PagePath => !!p).sort()
-}
-
 interface Finding {
   id: string
   impact: string

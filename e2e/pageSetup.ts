@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import path from 'node:path'
 import type { BuiltApp } from '../server/app.ts'
-import type { PagePath } from '../src/app/pageTable.ts'
+import { findPage, type PagePath } from '../src/app/pageTable.ts'
+import { pagePathOfFile } from '../src/app/pageFiles.ts'
 import { ORDER_STATUS } from '../server/lib/orders.ts'
 import { ZELBO } from '../server/routes/wallet.ts'
 
@@ -104,4 +107,11 @@ export function pointsOrderQuery(h: Harness): string {
 export function cartCheckoutQuery(h: Harness): string {
   const lines = h.service.db.prepare('SELECT id AS cartId, quantity AS proNum, shop_id FROM cart_lines WHERE member_id = ? ORDER BY id').all(demoId(h)) as Array<{ cartId: number; proNum: number; shop_id: number }>
   return q({ cartObj: JSON.stringify(lines.map(({ cartId, proNum }) => ({ cartId, proNum }))), storeId: lines[0].shop_id })
+}
+
+/** Every built page, as the page files under src/pages/ say. */
+export function builtPages(): PagePath[] {
+  const files = fs.readdirSync(path.join(import.meta.dirname, '..', 'src', 'pages'), { recursive: true }) as string[]
+  const paths = files.map((f) => pagePathOfFile(path.join('pages', f))).filter((p): p is string => !!p)
+  return paths.map((p) => findPage(p)?.path).filter((p): p is PagePath => !!p).sort()
 }

@@ -4,12 +4,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { launch, missingFor, ENGINES, type Engine, type EngineName } from './drivers.ts'
 import { startService, Road, SHOTS_ROOT, type RoadService, type Target } from './road.ts'
-import { PAGE_SETUP } from '../pageSetup.ts'
+import { PAGE_SETUP, builtPages } from '../pageSetup.ts'
 import { findPage, PAGES, type PagePath } from '../../src/app/pageTable.ts'
-import { pagePathOfFile } from '../../src/app/pageFiles.ts'
 import { feeBalanceOf, holdingOf, receivingAddress, ZELBO } from '../../server/routes/wallet.ts'
 import { SECOND_MEMBER_PHONE } from '../../server/db/core.ts'
-import { ROOT } from '../harness.ts'
 
 // The member's main roads, written once and run in Chromium, Firefox and
 // WebKit, each engine against its own demo service with a fresh database. One
@@ -49,13 +47,6 @@ async function answerOf(c: Ctx, p: string, body: Record<string, unknown>): Promi
 async function cashierPays(c: Ctx): Promise<void> {
   await c.road.see(dialog('模拟支付'))
   await c.road.tap(inDialog('模拟支付', { role: 'button', name: '确认支付' }))
-}
-
-/** Every built page, as the page files say. */
-function builtPages(): PagePath[] {
-  const files = fs.readdirSync(path.join(ROOT, 'src', 'pages'), { recursive: true }) as string[]
-  const paths = files.map((f) => pagePathOfFile(path.join('pages', f))).filter((p): p is string => !!p)
-  return paths.map((p) => findPage(p)?.path).filter((p): p is PagePath => !!p).sort()
 }
 
 /** Resolves once the service has been asked nothing new for a moment: the page has its answers. */
