@@ -168,7 +168,7 @@ function freePort(): Promise<number> {
 /** A private X display; Xvfb picks a free number and writes it to fd 3. */
 function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
+    const proc = spawnGroup('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
     let out = ''
     proc.once('error', reject)
     proc.once('exit', (code) => reject(new Error('Xvfb stopped with ' + code)))
@@ -179,15 +179,33 @@ function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
   })
 }
 
+/** Signals the process and what it started (WebKitWebDriver starts MiniBrowser): each is a group leader. */
+function signal(proc: ChildProcess, sig: NodeJS.Signals): void {
+  try {
+    if (proc.pid) process.kill(-proc.pid, sig)
+  } catch {
+    // gone already
+  }
+}
+
+/** A display or driver of its own group, ended with this process even when a run stops without closing it. */
+function spawnGroup(cmd: string, args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
+  const proc = spawn(cmd, args, { ...options, detached: true })
+  const end = () => signal(proc, 'SIGKILL')
+  process.once('exit', end)
+  proc.once('exit', () => process.off('exit', end))
+  return proc
+}
+
 function stop(proc: ChildProcess | undefined): Promise<void> {
   if (!proc || proc.exitCode !== null || proc.signalCode) return Promise.resolve()
   return new Promise((resolve) => {
-    const timer = setTimeout(() => proc.kill('SIGKILL'), 3000)
+    const timer = setTimeout(() => signal(proc, 'SIGKILL'), 3000)
     proc.once('exit', () => {
       clearTimeout(timer)
       resolve()
     })
-    proc.kill('SIGTERM')
+    signal(proc, 'SIGTERM')
   })
 }
 
@@ -212,7 +230,7 @@ async function launchWebKit(): Promise<Engine> {
     const x = await startXvfb()
     xvfb = x.proc
     const port = await freePort()
-    driver = spawn('WebKitWebDriver', ['--port=' + port], {
+    driver = spawnGroup('WebKitWebDriver', ['--port=' + port], {
       stdio: 'ignore',
       env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: home, GDK_SCALE: '2', LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' },
     })
