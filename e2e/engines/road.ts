@@ -131,6 +131,20 @@ export class Road {
     await this.page.goto('about:blank')
     await this.page.goto(this.svc.baseUrl + hash)
     await this.until('the client to start', () => this.eval<boolean>("!!window.__road && !!document.querySelector('.tv-page')"))
+    await this.settle()
+  }
+
+  /** Resolves once the service has been asked nothing new for a moment and no page waits for its files: the page has its answers. */
+  async settle(quietMs = 200): Promise<void> {
+    let seen = this.svc.requests.length
+    let since = Date.now()
+    await this.until('the page to settle', async () => {
+      if (this.svc.requests.length !== seen) {
+        seen = this.svc.requests.length
+        since = Date.now()
+      }
+      return Date.now() - since >= quietMs && !(await this.exists({ css: '.tv-page-wait' }))
+    })
   }
 
   private async keepErrors(): Promise<void> {

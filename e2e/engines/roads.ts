@@ -49,19 +49,6 @@ async function cashierPays(c: Ctx): Promise<void> {
   await c.road.tap(inDialog('模拟支付', { role: 'button', name: '确认支付' }))
 }
 
-/** Resolves once the service has been asked nothing new for a moment: the page has its answers. */
-async function settled(c: Ctx, quietMs = 250): Promise<void> {
-  let seen = c.svc.requests.length
-  let since = Date.now()
-  await c.road.until('the page to settle', async () => {
-    if (c.svc.requests.length !== seen) {
-      seen = c.svc.requests.length
-      since = Date.now()
-    }
-    return Date.now() - since >= quietMs && !(await c.road.exists({ css: '.tv-page-wait' }))
-  })
-}
-
 const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
   {
     name: 'login with the demo member: "登录成功", the home tab, the member in the user center',
@@ -105,7 +92,7 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
           // The rule page shows the title the service gives the rule.
           if (entry.header) await road.see({ css: '.tv-header__title', text: SERVICE_TITLED.has(p) ? /\S/ : entry.header })
           if (setup.ready) await road.see('css' in setup.ready ? { css: setup.ready.css } : setup.ready.text)
-          await settled(c)
+          await road.settle()
           await road.shot('page-' + p.replace(/^pages\//, '').replace(/\//g, '-'))
           const out = await road.offScreen()
           if (out.length) faults.push(`${p}: past the screen's edge: ${out.join(', ')}`)
@@ -144,7 +131,7 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
       const { road } = c
       await road.open('#/pages/user/buyVip')
       await road.see({ role: 'button', name: '立即开通' })
-      await settled(c)
+      await road.settle()
       // Where Chromium draws it at the theme's line height; "normal" put it 16 px lower in Firefox.
       const { top } = await road.box({ role: 'button', name: '立即开通' })
       assert.ok(Math.abs(top - VIP_BUY_TOP) <= 4, `"立即开通" at ${top}, Chromium draws it at ${VIP_BUY_TOP}`)
