@@ -55,7 +55,7 @@ function buildComplete(dir: string): boolean {
  * Takes a private copy of the built client, so that a rebuild running beside
  * the tests (another terminal, another suite) cannot pull files away mid-run.
  */
-async function snapshotClient(target: string): Promise<string> {
+export async function snapshotClient(target: string): Promise<string> {
   const dist = path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'dist'))
   for (let i = 0; i < 60; i++) {
     if (buildComplete(dist)) {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { clampQuantity, minusGreyed, stepDown, stepUp } from './quantity'
+import { clampQuantity, minusGreyed, stepDown, stepUp, typedDigits } from './quantity'
 
 describe('typed quantity on blur', () => {
   it.each([
@@ -14,6 +14,22 @@ describe('typed quantity on blur', () => {
     ['3', undefined, 3],
   ])('%j with stock %s gives %s', (typed, stock, want) => {
     expect(clampQuantity(typed, stock)).toBe(want)
+  })
+})
+
+describe('typed quantity while typing', () => {
+  it.each([
+    ['12a', '12'],
+    ['a12', '12'],
+    ['1 2', '12'],
+    ['2.5', '2.5'],
+    ['2.', '2.'],
+    ['1.2.3', '1.23'],
+    ['-3', '3'],
+    ['abc', ''],
+    ['', ''],
+  ])('%j keeps %j', (typed, want) => {
+    expect(typedDigits(typed)).toBe(want)
   })
 })
 

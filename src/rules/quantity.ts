@@ -11,6 +11,17 @@ export function clampQuantity(typed: unknown, stock: unknown): number {
   return Math.max(1, Math.min(n, max))
 }
 
+/**
+ * The number part of what is being typed: a quantity field keeps "12" of
+ * "12a" in every engine, as a number field does only in Chromium (Firefox and
+ * WebKit take the letter and give an empty value). A decimal point stays, as
+ * Chromium keeps it, for the blur to round down.
+ */
+export function typedDigits(typed: string): string {
+  const [whole, ...rest] = typed.replace(/[^\d.]+/g, '').split('.')
+  return rest.length ? whole + '.' + rest.join('') : whole
+}
+
 /** Minus: one less while above 1; at 1 (or below) nothing changes. */
 export function stepDown(quantity: unknown): number | string {
   const n = Number(quantity)

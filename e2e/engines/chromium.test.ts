@@ -1,0 +1,3 @@
+import { engineRoads } from './roads.ts'
+
+engineRoads('chromium')

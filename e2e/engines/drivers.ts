@@ -1,0 +1,305 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+import puppeteer from 'puppeteer-core'
+import { chromiumPath } from '../harness.ts'
+
+// Three ways to drive a phone-sized page, one shape: the roads above see only
+// EnginePage. Chromium through playwright-core, Firefox ESR through
+// puppeteer-core over WebDriver BiDi, WebKitGTK through its classic WebDriver
+// under a private Xvfb.
+
+export const ENGINES = ['chromium', 'firefox', 'webkit'] as const
+export type EngineName = (typeof ENGINES)[number]
+
+export const WIDTH = 375
+export const HEIGHT = 812
+
+export interface EnginePage {
+  goto(url: string): Promise<void>
+  /** Runs a script expression in the page and returns its (JSON) value. */
+  evaluate<T>(expression: string): Promise<T>
+  /** A real mouse tap at a point of the viewport. */
+  tapAt(x: number, y: number): Promise<void>
+  /** Types into the focused field, key by key. */
+  type(text: string): Promise<void>
+  /** Selects all of the focused field and deletes it. */
+  clearFocused(): Promise<void>
+  back(): Promise<void>
+  url(): Promise<string>
+  screenshot(file: string): Promise<void>
+  /** Errors the driver itself saw, beside those the page script keeps. */
+  driverErrors: string[]
+}
+
+export interface Engine {
+  name: EngineName
+  page: EnginePage
+  close(): Promise<void>
+}
+
+/** What is missing to run an engine here, or null when it can run. */
+export function missingFor(name: EngineName): string | null {
+  const need: Record<EngineName, string[]> = {
+    chromium: [],
+    firefox: [FIREFOX],
+    webkit: ['/usr/bin/WebKitWebDriver', '/usr/bin/Xvfb', miniBrowser() ?? 'MiniBrowser (libwebkit2gtk-4.1-0)'],
+  }
+  if (name === 'chromium') {
+    try {
+      chromiumPath()
+    } catch {
+      return 'chromium'
+    }
+  }
+  const gone = need[name].filter((f) => !fs.existsSync(f))
+  return gone.length ? gone.join(', ') : null
+}
+
+export async function launch(name: EngineName): Promise<Engine> {
+  if (name === 'chromium') return launchChromium()
+  if (name === 'firefox') return launchFirefox()
+  return launchWebKit()
+}
+
+async function launchChromium(): Promise<Engine> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const driverErrors: string[] = []
+  page.on('pageerror', (e) => driverErrors.push('uncaught: ' + e.message))
+  return {
+    name: 'chromium',
+    page: {
+      driverErrors,
+      goto: async (url) => void (await page.goto(url)),
+      evaluate: (expression) => page.evaluate(expression),
+      tapAt: (x, y) => page.mouse.click(x, y),
+      type: (text) => page.keyboard.type(text),
+      clearFocused: async () => {
+        await page.keyboard.press('Control+A')
+        await page.keyboard.press('Backspace')
+      },
+      back: async () => void (await page.goBack()),
+      url: async () => page.url(),
+      screenshot: async (file) => void (await page.screenshot({ path: file })),
+    },
+    close: () => browser.close(),
+  }
+}
+
+const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr'
+
+async function launchFirefox(): Promise<Engine> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: FIREFOX,
+    headless: true,
+    extraPrefsFirefox: {
+      // Phones draw no scrollbar gutter.
+      'ui.useOverlayScrollbars': 1,
+      'intl.accept_languages': 'zh-CN',
+      'browser.shell.checkDefaultBrowser': false,
+    },
+  })
+  const page = await browser.newPage()
+  // Puppeteer sends a screen orientation beside the viewport, which this
+  // Firefox does not know; the viewport itself is set all the same.
+  await page.setViewport({ width: WIDTH, height: HEIGHT, deviceScaleFactor: 2 }).catch((e: Error) => {
+    if (!/setScreenOrientationOverride/.test(e.message)) throw e
+  })
+  const driverErrors: string[] = []
+  page.on('pageerror', (e) => driverErrors.push('uncaught: ' + (e instanceof Error ? e.message : String(e))))
+  return {
+    name: 'firefox',
+    page: {
+      driverErrors,
+      goto: async (url) => void (await page.goto(url)),
+      evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
+      tapAt: (x, y) => page.mouse.click(x, y),
+      type: (text) => page.keyboard.type(text),
+      clearFocused: async () => {
+        await page.keyboard.down('Control')
+        await page.keyboard.press('KeyA')
+        await page.keyboard.up('Control')
+        await page.keyboard.press('Backspace')
+      },
+      back: async () => void (await page.goBack()),
+      url: async () => page.url(),
+      screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),
+    },
+    close: () => browser.close(),
+  }
+}
+
+/** The MiniBrowser that libwebkit2gtk-4.1-0 installs, where dpkg knows it. */
+function miniBrowser(): string | null {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH
+  for (const f of ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser']) if (fs.existsSync(f)) return f
+  try {
+    return (
+      execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' })
+        .split('\n')
+        .find((l) => l.endsWith('/MiniBrowser')) ?? null
+    )
+  } catch {
+    return null
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** A private X display; Xvfb picks a free number and writes it to fd 3. */
+function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawnGroup('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
+    let out = ''
+    proc.once('error', reject)
+    proc.once('exit', (code) => reject(new Error('Xvfb stopped with ' + code)))
+    proc.stdio[3]!.on('data', (d: Buffer) => {
+      out += d.toString()
+      if (out.includes('\n')) resolve({ display: ':' + out.trim(), proc })
+    })
+  })
+}
+
+/** Signals the process and what it started (WebKitWebDriver starts MiniBrowser): each is a group leader. */
+function signal(proc: ChildProcess, sig: NodeJS.Signals): void {
+  try {
+    if (proc.pid) process.kill(-proc.pid, sig)
+  } catch {
+    // gone already
+  }
+}
+
+/** A display or driver of its own group, ended with this process even when a run stops without closing it. */
+function spawnGroup(cmd: string, args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
+  const proc = spawn(cmd, args, { ...options, detached: true })
+  const end = () => signal(proc, 'SIGKILL')
+  process.once('exit', end)
+  proc.once('exit', () => process.off('exit', end))
+  return proc
+}
+
+function stop(proc: ChildProcess | undefined): Promise<void> {
+  if (!proc || proc.exitCode !== null || proc.signalCode) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => signal(proc, 'SIGKILL'), 3000)
+    proc.once('exit', () => {
+      clearTimeout(timer)
+      resolve()
+    })
+    signal(proc, 'SIGTERM')
+  })
+}
+
+const KEYS = { control: '\uE009', release: '\uE000', backspace: '\uE003' }
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
+
+async function launchWebKit(): Promise<Engine> {
+  const binary = miniBrowser()
+  if (!binary) throw new Error('MiniBrowser of libwebkit2gtk-4.1-0 not found')
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-webkit-'))
+  // MiniBrowser keeps GTK's own minimum window width (447 px) unless its theme lets go.
+  fs.mkdirSync(path.join(home, 'gtk-3.0'), { recursive: true })
+  fs.writeFileSync(path.join(home, 'gtk-3.0', 'gtk.css'), '* { min-width: 0; min-height: 0; padding: 0; margin: 0; }\n')
+  let xvfb: ChildProcess | undefined
+  let driver: ChildProcess | undefined
+  const closeAll = async () => {
+    await stop(driver)
+    await stop(xvfb)
+    fs.rmSync(home, { recursive: true, force: true })
+  }
+  try {
+    const x = await startXvfb()
+    xvfb = x.proc
+    const port = await freePort()
+    driver = spawnGroup('WebKitWebDriver', ['--port=' + port], {
+      stdio: 'ignore',
+      env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: home, GDK_SCALE: '2', LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' },
+    })
+    const base = `http://127.0.0.1:${port}`
+    const call = async <T>(method: string, p: string, body?: unknown): Promise<T> => {
+      const res = await fetch(base + p, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+      const json = (await res.json()) as { value: T & { error?: string; message?: string } }
+      if (!res.ok) throw new Error(`WebDriver ${method} ${p}: ${json.value?.error} ${json.value?.message}`)
+      return json.value
+    }
+    for (let i = 0; ; i++) {
+      try {
+        await call('GET', '/status')
+        break
+      } catch (e) {
+        if (i > 100) throw e
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    }
+    const session = await call<{ sessionId: string }>('POST', '/session', {
+      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary, args: ['--automation'] }, pageLoadStrategy: 'normal' } },
+    })
+    const s = (p: string) => `/session/${session.sessionId}${p}`
+    await call('POST', s('/timeouts'), { script: 30_000, pageLoad: 30_000 })
+    // The window's frame takes what GTK leaves around the page: grow the window until the page is 375×812.
+    let size = { width: WIDTH, height: HEIGHT }
+    await call('POST', s('/url'), { url: 'about:blank' })
+    for (let i = 0; i < 3; i++) {
+      await call('POST', s('/window/rect'), size)
+      const inner = await call<{ w: number; h: number }>('POST', s('/execute/sync'), { script: 'return { w: innerWidth, h: innerHeight }', args: [] })
+      if (inner.w === WIDTH && inner.h === HEIGHT) break
+      size = { width: size.width + WIDTH - inner.w, height: size.height + HEIGHT - inner.h }
+    }
+    const active = async () => (await call<Record<string, string>>('GET', s('/element/active')))[ELEMENT]
+    const page: EnginePage = {
+      driverErrors: [],
+      goto: async (url) => void (await call('POST', s('/url'), { url })),
+      evaluate: (expression) => call('POST', s('/execute/sync'), { script: `return (${expression})`, args: [] }),
+      tapAt: async (x, y) =>
+        void (await call('POST', s('/actions'), {
+          actions: [
+            {
+              type: 'pointer',
+              id: 'mouse',
+              parameters: { pointerType: 'mouse' },
+              actions: [
+                { type: 'pointerMove', x, y, origin: 'viewport', duration: 0 },
+                { type: 'pointerDown', button: 0 },
+                { type: 'pointerUp', button: 0 },
+              ],
+            },
+          ],
+        })),
+      type: async (text) => void (await call('POST', s(`/element/${await active()}/value`), { text })),
+      clearFocused: async () => void (await call('POST', s(`/element/${await active()}/value`), { text: KEYS.control + 'a' + KEYS.release + KEYS.backspace })),
+      back: async () => void (await call('POST', s('/back'), {})),
+      url: () => call<string>('GET', s('/url')),
+      screenshot: async (file) => fs.writeFileSync(file, Buffer.from(await call<string>('GET', s('/screenshot')), 'base64')),
+    }
+    return {
+      name: 'webkit',
+      page,
+      close: async () => {
+        await call('DELETE', s('')).catch(() => {})
+        await closeAll()
+      },
+    }
+  } catch (e) {
+    await closeAll()
+    throw e
+  }
+}
