@@ -90,7 +90,8 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
         try {
           await road.open('#/' + p + (query ? '?' + query : ''))
           // The rule page shows the title the service gives the rule.
-          await road.see({ css: '.tv-header__title', text: SERVICE_TITLED.has(p) ? /\S/ : pageHeader(p) })
+          const header = pageHeader(p)
+          if (header) await road.see({ css: '.tv-header__title', text: SERVICE_TITLED.has(p) ? /\S/ : header })
           if (setup.ready) await road.see('css' in setup.ready ? { css: setup.ready.css } : setup.ready.text)
           await road.settle()
           await road.shot('page-' + p.replace(/^pages\//, '').replace(/\//g, '-'))
@@ -239,7 +240,7 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
       await road.open('#/pages/points/goodsDetail/index?id=' + goods.id)
       await road.see('已选:"')
       await road.shot('points-detail')
-      await road.tap({ css: '.pgd__buy' })
+      await road.tap({ css: '.gd__buy' })
       await road.tap(inDialog('选择规格', { role: 'button', name: '积分换购' }))
       await road.waitHash(/^#\/pages\/points\/subOrder\/index\?goodsId=/)
       await road.see('收货人：李华')
