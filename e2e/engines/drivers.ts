@@ -121,7 +121,17 @@ async function launchFirefox(): Promise<Engine> {
     name: 'firefox',
     page: {
       driverErrors,
-      goto: async (url) => void (await page.goto(url)),
+      goto: async (url) => {
+        // A load the page itself had under way (a step after the last road's
+        // success) makes Firefox abort this one: the address is asked again.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return void (await page.goto(url))
+          } catch (e) {
+            if (attempt >= 2 || !/NS_BINDING_ABORTED/.test((e as Error).message)) throw e
+          }
+        }
+      },
       evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
       tapAt: (x, y) => page.mouse.click(x, y),
       type: (text) => page.keyboard.type(text),
