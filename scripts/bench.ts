@@ -9,7 +9,8 @@
 //      repeat, median and p95;
 //   3. the home tab's gzip bytes before it renders, and the chunks that carry
 //      the kit's icon font.
-//   npm run bench   (BENCH_RUNS=1 BENCH_TAP_ROUNDS=2 for a quick look, BENCH_LIGHTHOUSE=0 to leave Lighthouse out)
+//   npm run bench   (BENCH_RUNS=1 BENCH_TAP_ROUNDS=2 for a quick look, BENCH_LIGHTHOUSE=0 to leave Lighthouse out,
+//                    BENCH_ONLY=taps for the tap table alone)
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -24,6 +25,8 @@ import { ZELBO } from '../server/routes/wallet.ts'
 const LIGHTHOUSE_VERSION = (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')) as { version: string }).version
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? 10)
+/** The tap table alone: no Lighthouse, no bytes, no warm start. */
+const TAPS_ONLY = process.env.BENCH_ONLY === 'taps'
 const REPEATS_PER_ROUND = 3
 const LIGHTHOUSE_RETRIES = 2
 const LATE_MS = 400
@@ -260,9 +263,9 @@ try {
   // TBT and the tap times follow the machine's load: say what it was.
   console.log(`Benchmark on ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`)
   process.stderr.write(`Benchmark: ${RUNS} Lighthouse run(s) per page, ${TAP_ROUNDS} tap round(s)\n`)
-  if (process.env.BENCH_LIGHTHOUSE !== '0') await pageTable(h)
+  if (process.env.BENCH_LIGHTHOUSE !== '0' && !TAPS_ONLY) await pageTable(h)
   await tapTable(h)
-  await bytes(h)
+  if (!TAPS_ONLY) await bytes(h)
 } finally {
   await h.close()
 }
@@ -317,10 +320,12 @@ async function bytes(h: Harness): Promise<void> {
 }
 
 // The warm start with the worker in control (scripts/benchWarm.ts), on a harness of its own.
-const { warmStartTable } = await import('./benchWarm.ts')
-const warm = await startHarness()
-try {
-  await warmStartTable(warm)
-} finally {
-  await warm.close()
+if (!TAPS_ONLY) {
+  const { warmStartTable } = await import('./benchWarm.ts')
+  const warm = await startHarness()
+  try {
+    await warmStartTable(warm)
+  } finally {
+    await warm.close()
+  }
 }
