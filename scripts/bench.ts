@@ -232,6 +232,37 @@ async function tapToText(page: Page, road: TapRoad): Promise<number> {
   return ms
 }
 
+// The floor under every road: a blank page of the same origin whose button
+// asks one answer and draws it, measured as the roads are. After a tap the
+// browser runs no other task (answer, timer, message) before its next frame,
+// and the tap reaches the page about a frame late, so an answer asked in the
+// tap is on screen two frames after that at the earliest.
+const FLOOR_PAGE = `(() => {
+  document.documentElement.innerHTML = '<head></head><body><button id="floor" style="width:200px;height:80px">go</button><p id="floor-out"></p></body>'
+  document.getElementById('floor').onclick = () => {
+    document.getElementById('floor-out').textContent = ''
+    fetch('/api/search/index').then((r) => r.text()).then((t) => (document.getElementById('floor-out').textContent = t.slice(0, 20)))
+  }
+})()`
+
+async function tapFloor(h: Harness): Promise<number[]> {
+  const { context, page } = await h.newPage()
+  try {
+    await page.goto(h.baseUrl + 'manifest.webmanifest')
+    await page.evaluate(FLOOR_PAGE)
+    const out: number[] = []
+    for (let i = 0; i < TAP_ROUNDS * REPEATS_PER_ROUND; i++) {
+      await page.evaluate(`(${TAP_PROBE.replace(/document\.querySelectorAll\('\.tv-page'\)/, "[document.body]").replace('el.dataset.path === pagePath && ', '')})(['', '#floor-out'])`)
+      await page.locator('#floor').tap()
+      out.push((await page.evaluate('window.__tapProbe')) as number)
+      await page.waitForTimeout(100)
+    }
+    return out
+  } finally {
+    await context.close()
+  }
+}
+
 async function tapRoads(h: Harness): Promise<Map<string, { first: number[]; repeat: number[] }>> {
   const out = new Map(ROADS.map((r) => [r.name, { first: [] as number[], repeat: [] as number[] }]))
   for (let round = 0; round < TAP_ROUNDS; round++) {
@@ -309,6 +340,8 @@ async function tapTable(h: Harness): Promise<void> {
     const rm = median(f.repeat)
     console.log(`| ${name} | ${ms(median(f.first))} | ${ms(percentile(f.first, 95))} | ${ms(rm)}${mark(rm <= TARGET.repeatMs)} | ${ms(percentile(f.repeat, 95))} |`)
   }
+  const floor = await tapFloor(h)
+  console.log(`| floor: blank page, tap → one answer → painted | – | – | ${ms(median(floor))} | ${ms(percentile(floor, 95))} |`)
 }
 
 async function bytes(h: Harness): Promise<void> {
