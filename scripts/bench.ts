@@ -9,7 +9,8 @@
 //      repeat, median and p95;
 //   3. the home tab's gzip bytes before it renders, and the chunks that carry
 //      the kit's icon font.
-//   npm run bench   (BENCH_RUNS=1 BENCH_TAP_ROUNDS=2 for a quick look, BENCH_LIGHTHOUSE=0 to leave Lighthouse out)
+//   npm run bench   (BENCH_RUNS=1 BENCH_TAP_ROUNDS=2 for a quick look, BENCH_LIGHTHOUSE=0 to leave Lighthouse out,
+//                    BENCH_ONLY=taps for the tap table alone)
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -24,6 +25,8 @@ import { ZELBO } from '../server/routes/wallet.ts'
 const LIGHTHOUSE_VERSION = (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')) as { version: string }).version
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? 10)
+/** The tap table alone: no Lighthouse, no bytes, no warm start. */
+const TAPS_ONLY = process.env.BENCH_ONLY === 'taps'
 const REPEATS_PER_ROUND = 3
 const LIGHTHOUSE_RETRIES = 2
 const LATE_MS = 400
@@ -229,6 +232,37 @@ async function tapToText(page: Page, road: TapRoad): Promise<number> {
   return ms
 }
 
+// The floor under every road: a blank page of the same origin whose button
+// asks one answer and draws it, measured as the roads are. After a tap the
+// browser runs no other task (answer, timer, message) before its next frame,
+// and the tap reaches the page about a frame late, so an answer asked in the
+// tap is on screen two frames after that at the earliest.
+const FLOOR_PAGE = `(() => {
+  document.documentElement.innerHTML = '<head></head><body><button id="floor" style="width:200px;height:80px">go</button><p id="floor-out"></p></body>'
+  document.getElementById('floor').onclick = () => {
+    document.getElementById('floor-out').textContent = ''
+    fetch('/api/search/index').then((r) => r.text()).then((t) => (document.getElementById('floor-out').textContent = t.slice(0, 20)))
+  }
+})()`
+
+async function tapFloor(h: Harness): Promise<number[]> {
+  const { context, page } = await h.newPage()
+  try {
+    await page.goto(h.baseUrl + 'manifest.webmanifest')
+    await page.evaluate(FLOOR_PAGE)
+    const out: number[] = []
+    for (let i = 0; i < TAP_ROUNDS * REPEATS_PER_ROUND; i++) {
+      await page.evaluate(`(${TAP_PROBE.replace(/document\.querySelectorAll\('\.tv-page'\)/, "[document.body]").replace('el.dataset.path === pagePath && ', '')})(['', '#floor-out'])`)
+      await page.locator('#floor').tap()
+      out.push((await page.evaluate('window.__tapProbe')) as number)
+      await page.waitForTimeout(100)
+    }
+    return out
+  } finally {
+    await context.close()
+  }
+}
+
 async function tapRoads(h: Harness): Promise<Map<string, { first: number[]; repeat: number[] }>> {
   const out = new Map(ROADS.map((r) => [r.name, { first: [] as number[], repeat: [] as number[] }]))
   for (let round = 0; round < TAP_ROUNDS; round++) {
@@ -260,9 +294,9 @@ try {
   // TBT and the tap times follow the machine's load: say what it was.
   console.log(`Benchmark on ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`)
   process.stderr.write(`Benchmark: ${RUNS} Lighthouse run(s) per page, ${TAP_ROUNDS} tap round(s)\n`)
-  if (process.env.BENCH_LIGHTHOUSE !== '0') await pageTable(h)
+  if (process.env.BENCH_LIGHTHOUSE !== '0' && !TAPS_ONLY) await pageTable(h)
   await tapTable(h)
-  await bytes(h)
+  if (!TAPS_ONLY) await bytes(h)
 } finally {
   await h.close()
 }
@@ -306,6 +340,8 @@ async function tapTable(h: Harness): Promise<void> {
     const rm = median(f.repeat)
     console.log(`| ${name} | ${ms(median(f.first))} | ${ms(percentile(f.first, 95))} | ${ms(rm)}${mark(rm <= TARGET.repeatMs)} | ${ms(percentile(f.repeat, 95))} |`)
   }
+  const floor = await tapFloor(h)
+  console.log(`| floor: blank page, tap → one answer → painted | – | – | ${ms(median(floor))} | ${ms(percentile(floor, 95))} |`)
 }
 
 async function bytes(h: Harness): Promise<void> {
@@ -317,10 +353,12 @@ async function bytes(h: Harness): Promise<void> {
 }
 
 // The warm start with the worker in control (scripts/benchWarm.ts), on a harness of its own.
-const { warmStartTable } = await import('./benchWarm.ts')
-const warm = await startHarness()
-try {
-  await warmStartTable(warm)
-} finally {
-  await warm.close()
+if (!TAPS_ONLY) {
+  const { warmStartTable } = await import('./benchWarm.ts')
+  const warm = await startHarness()
+  try {
+    await warmStartTable(warm)
+  } finally {
+    await warm.close()
+  }
 }
