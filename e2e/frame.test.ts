@@ -25,12 +25,18 @@ test('start opens the home tab with five tabs and sends no token', async () => {
   })
 })
 
-test('a deep link opens a non-tab page above home; browser back returns home', async () => {
+test('a deep link opens a non-tab page above home; browser back, once the member touched the page, returns home', async () => {
   await h.withPage(async ({ page }) => {
     await page.goto(h.baseUrl + '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('关于商城'))
-    await topPage(page).locator('.tv-header__title', { hasText: '关于Torvan商城' }).waitFor()
+    const title = topPage(page).locator('.tv-header__title', { hasText: '关于Torvan商城' })
+    await title.waitFor()
     assert.equal(await page.locator('.tv-tabbar').count(), 0)
     await screenshot(page, 'frame-rule')
+    // Before any gesture the home tab has no entry yet: browsers let back skip
+    // an entry pushed without one, so none is pushed.
+    assert.equal(await page.evaluate(() => history.length), 2)
+    await title.click()
+    assert.equal(await page.evaluate(() => history.length), 3)
     await page.goBack()
     await page.locator('.tv-tabbar').waitFor()
     assert.match(page.url(), /#\/pages\/index\/index$/)

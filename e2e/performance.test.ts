@@ -83,7 +83,8 @@ test('a deep link draws its own page before the home tab below fetches; back sho
     }
     for (const ask of HOME_ASKS) assert.equal(seen.filter((s) => s === ask).length, 1, ask)
 
-    // Back returns to the home tab, loaded once, with its blocks.
+    // Back, once the member touched the page, returns to the home tab, loaded once, with its blocks.
+    await topPage(page).locator('.gd__title').click()
     await page.goBack()
     await topPage(page).locator('.home-banner img').first().waitFor()
     await topPage(page).locator('.home-goods__grid--3 li').first().waitFor()
@@ -96,6 +97,8 @@ test('going back before the page in front has its answers shows the home tab at 
   await late.withPage(async ({ page }) => {
     await page.goto(late.baseUrl + '#/pages/find/moreFind')
     await topPage(page).locator('.more-find').waitFor()
+    // The touch that lets the browser's back stop at the home tab.
+    await topPage(page).locator('.tv-header__title').click()
     await page.goBack()
     await topPage(page).locator('.home-goods__grid--3 li').first().waitFor()
   })

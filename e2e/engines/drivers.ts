@@ -141,7 +141,9 @@ async function launchFirefox(): Promise<Engine> {
         await page.keyboard.up('Control')
         await page.keyboard.press('Backspace')
       },
-      back: async () => void (await page.goBack()),
+      // goBack waits for a navigation, and a step between two entries of one
+      // document (pushState) makes none over BiDi: only the step is awaited.
+      back: () => (page.mainFrame() as unknown as { browsingContext: { traverseHistory(delta: number): Promise<void> } }).browsingContext.traverseHistory(-1),
       url: async () => page.url(),
       screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),
     },

@@ -365,8 +365,7 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
       await road.see({ css: '.leaflet-tile-loaded', within: map })
       await road.see({ css: '.tv-map__label', text: '小鹿咖啡 花园路店' })
       await road.shot('merchant-map')
-      // Its own close button: a browser back here would leave the client in WebKit, whose
-      // back skips the history entries a page made before any tap (this one was opened by address).
+      // Its own close button, as a member closes it.
       await road.tap({ role: 'button', name: '关闭', within: map })
       await road.gone(map)
       await road.waitHash('#/pages/shop/shopDetails?id=4&offlineId=1004')
@@ -477,6 +476,22 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
       const shown = (await road.allText('.ledger__line--sub')).map((t) => t.replace(/\s*余额:.*$/, ''))
       assert.deepEqual(shown, rows.map((r) => r.createTime))
       await road.shot('wallet-ledger')
+    },
+  },
+  {
+    name: 'a shared link opened at a merchant: the browser\'s back, after a tap on the page, brings the home tab under it',
+    async run(c) {
+      const { road } = c
+      await road.open('#/pages/shop/shopDetails?id=4&offlineId=1004')
+      const heading = { role: 'heading', name: '小鹿咖啡 花园路店' }
+      await road.see(heading)
+      // A member reads and touches the page before going back; with no touch at
+      // all a browser may let back leave the page, as WebKit and Chromium do.
+      await road.tap(heading)
+      await road.back()
+      await road.waitHash('#/pages/index/index')
+      await road.see({ css: '.tv-tabbar [aria-current="page"]', text: '首页' })
+      await road.gone(heading)
     },
   },
   {

@@ -198,11 +198,54 @@ describe('a deep link', () => {
 
   it('frees the home tab at once when the member goes back before that', async () => {
     const { nav, h, releases, home } = deepLink('#/pages/orders/index?index=2')
+    nav.userGesture()
     h.back()
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.stack.top).toStrictEqual(home)
     expect(home.held).toBe(false)
     expect(releases).toHaveLength(0)
+  })
+
+  it("makes its home tab's entry only on the first gesture, so that no browser lets back skip it", async () => {
+    const { nav, h, home } = deepLink('#/pages/orders/index?index=2')
+    // An entry pushed before any gesture may be skipped by back: none is.
+    expect(h.urls()).toEqual(['#/pages/orders/index?index=2'])
+    nav.userGesture()
+    nav.userGesture()
+    expect(h.urls()).toEqual(['#/pages/index/index', '#/pages/orders/index?index=2'])
+    h.back()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.stack.top).toStrictEqual(home)
+    expect(h.urls()).toEqual(['#/pages/index/index'])
+  })
+
+  it('goes back to the home tab in place before any gesture, and later pages stack on it as usual', async () => {
+    const { nav, h, home } = deepLink('#/pages/orders/index?index=2')
+    const go = vi.spyOn(h.history, 'go')
+    expect(nav.requestBack()).toBe(true)
+    expect(nav.stack.top).toStrictEqual(home)
+    // The first entry now stands for the home tab: going back in the browser would leave the client.
+    expect(go).not.toHaveBeenCalled()
+    expect(h.urls()).toEqual(['#/pages/index/index'])
+    nav.userGesture()
+    nav.push(DETAIL, { id: 1 })
+    expect(h.urls()).toEqual(['#/pages/index/index', '#/pages/torvanGoods/goodsDetail/index?id=1'])
+    h.back()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.stack.top).toStrictEqual(home)
+  })
+
+  it('a page pushed over it before any gesture rewinds to the first entry, then the gesture fills under it', async () => {
+    const { nav, h } = deepLink('#/pages/orders/index?index=2')
+    nav.push(DETAIL, { id: 1 })
+    // Not on the first entry: nothing can go under it now.
+    nav.userGesture()
+    expect(h.urls()).toEqual(['#/pages/orders/index?index=2', '#/pages/torvanGoods/goodsDetail/index?id=1'])
+    nav.back()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.urls()).toEqual(['#/pages/orders/index?index=2'])
+    nav.userGesture()
+    expect(h.urls()).toEqual(['#/pages/index/index', '#/pages/orders/index?index=2'])
   })
 
   it('holds nothing when the address is a tab page', () => {

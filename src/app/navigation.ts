@@ -21,8 +21,9 @@ function whenIdle(fn: () => void): void {
 }
 
 // The one page stack of the client, mirrored into the browser history so that
-// the browser's back is the frame's back. The history always holds exactly one
-// entry per stacked page (indices 0 … depth-1) for this session.
+// the browser's back is the frame's back. The history holds one entry per
+// stacked page (indices histBase … depth-1) for this session; histBase is 0
+// except while a page opened by address waits for the member's first gesture.
 
 export interface NavOptions {
   /** Ask for the slide-in ("pop-in") animation; duration in ms when given. */
@@ -71,6 +72,12 @@ export function createNavigation(deps: NavigationDeps) {
     rewindTimer: undefined as ReturnType<typeof setTimeout> | undefined,
     lastPush: { key: '', at: 0, id: 0 },
     lastPopStateAt: 0,
+    /**
+     * The stack index of this session's first history entry. Browsers let back
+     * skip an entry the page pushed before any user gesture (WebKit, Chromium),
+     * so the entries under a page opened by address wait for the first gesture.
+     */
+    histBase: 0,
   }
   const history = deps.history
 
@@ -113,10 +120,14 @@ export function createNavigation(deps: NavigationDeps) {
       return
     }
     if (nav.histIdx > want) {
-      const steps = nav.histIdx - want
+      // Entries under histBase were never made: the first entry stands for them.
+      const steps = nav.histIdx - Math.max(want, nav.histBase)
       nav.histIdx = want
-      startRewind(-steps)
-      return
+      nav.histBase = Math.min(nav.histBase, want)
+      if (steps) {
+        startRewind(-steps)
+        return
+      }
     }
     nav.histIdx = want
     history.replaceState(entry(nav.histIdx), '', addressOf(top))
@@ -282,7 +293,7 @@ export function createNavigation(deps: NavigationDeps) {
     if (!s || s.torvan !== deps.session) {
       // An entry of an earlier visit or a typed address: open it afresh.
       nav.histIdx = 0
-      openAddress(hash, true)
+      openAddress(hash)
       return
     }
     if (s.idx >= nav.histIdx) {
@@ -304,7 +315,7 @@ export function createNavigation(deps: NavigationDeps) {
   }
 
   /** Opens an address such as "#/pages/orders/index?index=2" as the start page. */
-  function openAddress(hash: string, viaPopState = false): void {
+  function openAddress(hash: string): void {
     const before = stack.top
     const parsed = parseAddress(hash)
     const path = parsed ? resolvePath(parsed.path, undefined) : HOME_PATH
@@ -320,19 +331,22 @@ export function createNavigation(deps: NavigationDeps) {
     }
     afterChange(before)
     if (!history) return
-    const bottom = stack.pages[0]
-    if (stack.pages.length > 1) {
-      if (viaPopState) {
-        history.replaceState(entry(1), '', addressOf(stack.top!))
-      } else {
-        history.replaceState(entry(0), '', addressOf(bottom))
-        history.pushState(entry(1), '', addressOf(stack.top!))
-      }
-      nav.histIdx = 1
-    } else {
-      history.replaceState(entry(0), '', addressOf(bottom))
-      nav.histIdx = 0
-    }
+    // One entry now; the home tab's entry goes under it on the first gesture.
+    nav.histIdx = nav.histBase = stack.pages.length - 1
+    history.replaceState(entry(nav.histIdx), '', addressOf(stack.top!))
+  }
+
+  /**
+   * Called on each user gesture (the browser's user activation is active): the
+   * first one, while the member is still on the first entry, makes the entries
+   * of the pages under it, so that back from it returns to them.
+   */
+  function userGesture(): void {
+    if (!history || !nav.histBase || nav.rewinding || nav.histIdx !== nav.histBase) return
+    const pages = stack.pages.slice(0, nav.histIdx + 1)
+    history.replaceState(entry(0), '', addressOf(pages[0]))
+    for (let i = 1; i < pages.length; i++) history.pushState(entry(i), '', addressOf(pages[i]))
+    nav.histBase = 0
   }
 
   /** Called by the frame once a page has mounted: the page in front frees the held pages below it. */
@@ -356,6 +370,7 @@ export function createNavigation(deps: NavigationDeps) {
     requestBack,
     onPopState,
     openAddress,
+    userGesture,
     pageDrawn,
     fire,
     /** When the browser last moved in its history (a native back gesture, say). */
@@ -379,7 +394,16 @@ export const navigation = createNavigation({
 export const { stack, push, replace, relaunch, switchTab, back, backFrom, isTop, pageBelow, addBackHandler, requestBack, openAddress, pageDrawn, currentPage, lastPopStateAt } = navigation
 export const firePageHook = navigation.fire
 
+/** The events that may carry the member's activation; pushes without one may be skipped by back. */
+const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'touchend', 'keydown', 'click'] as const
+
 export function startNavigation(): void {
   window.addEventListener('popstate', (event) => navigation.onPopState(event.state, location.hash))
+  const onGesture = () => {
+    // A touch's pointerdown, or a key such as Escape, brings no activation: wait for one that does.
+    if ((navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive === false) return
+    navigation.userGesture()
+  }
+  for (const type of GESTURE_EVENTS) window.addEventListener(type, onGesture, { capture: true, passive: true })
   openAddress(location.hash)
 }
