@@ -34,6 +34,10 @@ registerRoute(
   new StaleWhileRevalidate({
     cacheName: 'torvan-pictures',
     plugins: [
+      // A page that drops a picture while it loads (a list redrawn, a page left)
+      // aborts its request; the worker's own download goes on, so the picture is
+      // kept and the page is not handed a failed answer.
+      { requestWillFetch: async ({ request }) => new Request(request, { signal: null }) },
       // Only plain answers: an opaque one is counted in megabytes against the quota.
       { cacheWillUpdate: async ({ response }) => (response.status === 200 && response.type !== 'opaque' ? response : null) },
       new ExpirationPlugin({ maxEntries: PICTURE_ENTRIES, maxAgeSeconds: PICTURE_DAYS * 24 * 3600, purgeOnQuotaError: true }),
