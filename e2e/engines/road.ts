@@ -13,6 +13,8 @@ import type { Engine } from './drivers.ts'
 const PAGE_SCRIPT = 'road-page.js'
 const WAIT_MS = 10_000
 const POLL_MS = 40
+/** Firefox's report of a load the worker was answering when its page went away. */
+const CUT_SHORT_BY_LEAVING = /A ServiceWorker intercepted the request and encountered an unexpected error/
 
 /** What a road taps or reads: its text, or its role and name, or a CSS selector (with its text). */
 export type Target =
@@ -129,6 +131,7 @@ export class Road {
   async open(hash = ''): Promise<void> {
     await this.keepErrors()
     await this.page.goto('about:blank')
+    await this.leftPageQuiet()
     await this.page.goto(this.svc.baseUrl + hash)
     await this.until('the client to start', () => this.eval<boolean>("!!window.__road && !!document.querySelector('.tv-page')"))
     await this.settle()
@@ -145,6 +148,18 @@ export class Road {
       }
       return Date.now() - since >= quietMs && !(await this.exists({ css: '.tv-page-wait' }))
     })
+  }
+
+  /**
+   * Leaving a page cuts short the loads the worker was still answering for it;
+   * Firefox reports each of those a moment later, as if the page had failed.
+   * They are the road's own doing: dropped, while every other late report stays.
+   */
+  private async leftPageQuiet(): Promise<void> {
+    await new Promise((go) => setTimeout(go, 150))
+    const errors = this.page.driverErrors
+    const kept = errors.filter((e) => !CUT_SHORT_BY_LEAVING.test(e))
+    errors.splice(0, errors.length, ...kept)
   }
 
   private async keepErrors(): Promise<void> {
