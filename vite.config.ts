@@ -47,13 +47,14 @@ const installable = () =>
     },
   })
 import { entryPreload } from './scripts/entryPreload.ts'
+import { startPage } from './scripts/startPage.ts'
 
 const preload = entryPreload()
 
 export default defineConfig({
   // Relative base: the built client can be served from any folder of a host.
   base: './',
-  plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), appIcons(), installable(), preload.plugin, precompress()],
+  plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), appIcons(), installable(), startPage(), preload.plugin, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false' },
   // No module-preload polyfill: a browser without preload still loads every file, one after another.

@@ -102,6 +102,36 @@ test('the manifest is linked and complete, and the browser finds the client inst
   }
 })
 
+test('a first visit: a deep link asks for the pages\' loaders before the start chunk is in, the home tab never, and the manifest comes late', async () => {
+  const html = await (await fetch(h.baseUrl)).text()
+  assert.doesNotMatch(html, /rel="manifest"/)
+  const refused: string[] = []
+  const loaders = (page: Page) =>
+    page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const start = all.find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name))!
+      const map = all.find((e) => /\/assets\/pageFileMap-[\w-]+\.js$/.test(e.name))
+      return map ? { askedBeforeStartArrived: map.startTime < start.responseEnd } : null
+    })
+  await h.withPage(async ({ page }) => {
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
+    await page.goto(h.baseUrl + '#/pages/find/moreFind')
+    await topPage(page).locator('.tv-main > *').first().waitFor()
+    assert.deepEqual(await loaders(page), { askedBeforeStartArrived: true })
+
+    await page.goto(h.baseUrl + 'favicon.svg')
+    await page.goto(h.baseUrl)
+    await homeFrame(page)
+    assert.equal(await page.locator('link[rel="modulepreload"][href*="pageFileMap"]').count(), 0)
+    assert.equal(await loaders(page), null)
+    // Linked by the frame once the first page has settled.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
+  })
+  assert.deepEqual(refused, [])
+})
+
 test('a visited client starts without network on the home tab and on a deep link, and shows the offline bar until the network is back', async () => {
   await h.withPage(async ({ page, context }) => {
     await loginAs(h, page)

@@ -11,7 +11,7 @@ import { MODULES, TABLES } from './modules.ts'
 import { loadSettings, type ServiceSettings } from './settings.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 import { WEB_PAGE_CSP } from './web/page.ts'
-import { serveClient } from './clientFiles.ts'
+import { serveClient, startPageScripts } from './clientFiles.ts'
 
 export interface RegisteredRoute {
   method: string
@@ -69,8 +69,13 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(err)
 }
 
+function startPageScriptSources(clientDir: string): () => string {
+  const hashes = startPageScripts(clientDir)
+  return () => hashes().join(' ')
+}
+
 /** The client's policy: its own code, styles and fonts; pictures and web views from the addresses the service hands out. */
-function clientCsp(settings: ServiceSettings): Record<string, string[]> {
+function clientCsp(settings: ServiceSettings): Record<string, Array<string | (() => string)>> {
   for (const o of settings.clientConnectSrc) {
     if (!/^https?:\/\/[A-Za-z0-9.\-]+(?::\d{1,5})?$/.test(o) && !/^https?:\/\/\[[0-9a-fA-F:.]+\](?::\d{1,5})?$/.test(o)) {
       throw new Error(`CLIENT_CONNECT_SRC: "${o}" is not an origin (http[s]://host[:port])`)
@@ -78,7 +83,8 @@ function clientCsp(settings: ServiceSettings): Record<string, string[]> {
   }
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The start page's own inline scripts, by hash; none when no client is served.
+    'script-src': ["'self'", ...(settings.clientDir ? [startPageScriptSources(settings.clientDir)] : [])],
     'script-src-attr': ["'none'"],
     // Vant positions its layers with style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],

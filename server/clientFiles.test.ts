@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import crypto from 'node:crypto'
 import { buildApp, type BuiltApp } from './app.ts'
 
 let s: BuiltApp
@@ -47,5 +48,23 @@ describe('the built client', () => {
     const worker = String((await s.app.inject({ url: '/sw.js' })).headers['content-security-policy'])
     expect(worker).toContain("script-src 'self'")
     expect(worker).not.toContain('unsafe')
+  })
+
+  it("lets the start page's own inline scripts run by their hash, and sees a new index.html without a restart", async () => {
+    const index = path.join(dataDir, 'client/index.html')
+    const before = fs.readFileSync(index)
+    const hash = (code: string) => `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'`
+    const scriptSrc = async () => /script-src ([^;]*)/.exec(String((await s.app.inject({ url: '/' })).headers['content-security-policy']))![1].trim()
+    try {
+      expect(await scriptSrc()).toBe("'self'")
+      const code = "document.title='x'"
+      fs.writeFileSync(index, `<!doctype html><script>${code}</script><script type="module" src="./assets/index-AbCd1234.js"></script>`)
+      // A later time stamp, as a deployment gives.
+      fs.utimesSync(index, new Date(), new Date(Date.now() + 5000))
+      expect(await scriptSrc()).toBe(`'self' ${hash(code)}`)
+    } finally {
+      fs.writeFileSync(index, before)
+      fs.utimesSync(index, new Date(), new Date(Date.now() + 10000))
+    }
   })
 })

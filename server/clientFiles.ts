@@ -1,5 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 
 /** Build files named by their content's hash: a new build gives them new names. */
@@ -40,4 +42,33 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       if (name.replace(/\.(br|gz)$/, '') === WORKER) res.setHeader('content-security-policy', WORKER_CSP)
     },
   })
+}
+
+/** A script element of the start page that carries its code inline (no src). */
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g
+
+/**
+ * The policy's sources for the start page's own inline scripts, by the hash of
+ * their text: the build writes them, and nothing else inline runs. Read again
+ * whenever index.html changes, so a new deployment needs no restart.
+ */
+export function startPageScripts(clientDir: string): () => string[] {
+  const file = path.join(clientDir, 'index.html')
+  let seen = -1
+  let hashes: string[] = []
+  return () => {
+    let mtime: number
+    try {
+      mtime = fs.statSync(file).mtimeMs
+    } catch {
+      return (hashes = [])
+    }
+    if (mtime !== seen) {
+      seen = mtime
+      hashes = [...fs.readFileSync(file, 'utf8').matchAll(INLINE_SCRIPT)]
+        .filter((m) => m[1].trim())
+        .map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
+    }
+    return hashes
+  }
 }

@@ -8,7 +8,7 @@ import { HOME_PATH } from './app/pageTable'
 import { bindApiClient } from './net/ApiClient'
 import { showToast } from './platform/toast'
 import { handFrameHooks } from './platform/frameHooks'
-import { registerWorkerLater } from './app/worker'
+import { installableLater } from './app/worker'
 
 bindApiClient(
   relaunch,
@@ -28,4 +28,4 @@ if (currentPage()?.path !== HOME_PATH) void otherPages().catch(() => {})
 // Mounted in a task of its own: evaluating the start chunk and drawing the
 // frame in one go blocks taps longer than either does alone.
 setTimeout(() => createApp(App).mount('#app'), 0)
-registerWorkerLater()
+installableLater()

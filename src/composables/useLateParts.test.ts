@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useLateParts } from './useLateParts'
+import { requestEnded, requestStarted } from '@/net/inFlight'
 
 const Sheet = defineComponent({ props: { show: Boolean }, setup: (props) => () => h('div', { class: 'sheet' }, props.show ? 'open' : 'shut') })
 
@@ -38,5 +39,22 @@ describe('late parts', () => {
     await now()
     expect(calls).toBe(2)
     expect(w.find('.sheet').exists()).toBe(true)
+  })
+
+  it("load on their own only once the page's requests are answered", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      let calls = 0
+      requestStarted()
+      const { w } = pageWith(async () => (calls++, { default: Sheet }))
+      await vi.advanceTimersByTimeAsync(500)
+      expect(calls).toBe(0)
+      requestEnded()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(calls).toBe(1)
+      expect(w.find('.sheet').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

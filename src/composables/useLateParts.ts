@@ -1,11 +1,13 @@
 import { markRaw, nextTick, onMounted, shallowRef, type Component, type ShallowRef } from 'vue'
+import { whenRequestsSettled } from '@/net/inFlight'
 
 type Loaders = Record<string, () => Promise<{ default: Component }>>
 
 /**
  * Parts of a page that are not in view at first (closed sheets): their files
- * load, and they are drawn, once the page's first frame is on screen, so they
- * neither delay that frame nor lengthen the task that builds it. `now()` does
+ * load, and they are drawn, once the page's first answers are on screen, so
+ * they neither delay its first frame nor compete with its data and the frame
+ * that draws it (on a slow network they would share its bandwidth). `now()` does
  * it at once for a member who asks for one sooner and resolves once they are
  * in the tree, so a sheet opens as it always does.
  */
@@ -23,7 +25,9 @@ export function useLateParts<T extends Loaders>(loaders: T): { parts: ShallowRef
     )
     return loading
   }
-  onMounted(() => requestAnimationFrame(() => setTimeout(() => load().catch(() => {}), 0)))
+  const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0))
+  // The first frame first, so that the page's own requests are on their way.
+  onMounted(() => afterFrame(() => void whenRequestsSettled().then(() => afterFrame(() => void load().catch(() => {})))))
   async function now(): Promise<void> {
     await load()
     await nextTick()
