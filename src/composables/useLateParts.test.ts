@@ -57,4 +57,35 @@ describe('late parts', () => {
       vi.useRealTimers()
     }
   })
+
+  it('wait for the pictures being loaded, but not past a slow host', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const img = document.createElement('img')
+    Object.defineProperty(img, 'complete', { value: false })
+    document.body.append(img)
+    try {
+      let calls = 0
+      pageWith(async () => (calls++, { default: Sheet }))
+      await vi.advanceTimersByTimeAsync(200)
+      expect(calls).toBe(0)
+      img.dispatchEvent(new Event('load'))
+      await vi.advanceTimersByTimeAsync(100)
+      expect(calls).toBe(1)
+
+      // A picture that never comes holds them back a while only.
+      let later = 0
+      const stuck = document.createElement('img')
+      Object.defineProperty(stuck, 'complete', { value: false })
+      document.body.append(stuck)
+      pageWith(async () => (later++, { default: Sheet }))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(later).toBe(0)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(later).toBe(1)
+      stuck.remove()
+    } finally {
+      img.remove()
+      vi.useRealTimers()
+    }
+  })
 })

@@ -3,11 +3,22 @@ import { whenRequestsSettled } from '@/net/inFlight'
 
 type Loaders = Record<string, () => Promise<{ default: Component }>>
 
+/** The longest the parts wait for the pictures on screen (a slow host must not keep a sheet away). */
+const PICTURES_WAIT_MS = 1500
+
+/** Resolves once the pictures being loaded now are in (or failed), or after PICTURES_WAIT_MS. */
+function picturesIn(): Promise<void> {
+  const loading = [...document.querySelectorAll('img')].filter((img) => !img.complete && img.loading !== 'lazy')
+  if (!loading.length) return Promise.resolve()
+  const each = loading.map((img) => new Promise<void>((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, () => done(), { once: true }))))
+  return Promise.race([Promise.all(each).then(() => {}), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
+}
+
 /**
  * Parts of a page that are not in view at first (closed sheets): their files
- * load, and they are drawn, once the page's first answers are on screen, so
- * they neither delay its first frame nor compete with its data and the frame
- * that draws it (on a slow network they would share its bandwidth). `now()` does
+ * load, and they are drawn, once the page's first answers and their pictures
+ * are on screen, so they neither delay its first frame nor compete with its
+ * data and pictures (on a slow network they would share their bandwidth). `now()` does
  * it at once for a member who asks for one sooner and resolves once they are
  * in the tree, so a sheet opens as it always does.
  */
@@ -27,7 +38,16 @@ export function useLateParts<T extends Loaders>(loaders: T): { parts: ShallowRef
   }
   const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0))
   // The first frame first, so that the page's own requests are on their way.
-  onMounted(() => afterFrame(() => void whenRequestsSettled().then(() => afterFrame(() => void load().catch(() => {})))))
+  onMounted(() =>
+    afterFrame(
+      () =>
+        void whenRequestsSettled()
+          .then(() => new Promise<void>((drawn) => afterFrame(drawn)))
+          .then(picturesIn)
+          .catch(() => {})
+          .then(() => afterFrame(() => void load().catch(() => {}))),
+    ),
+  )
   async function now(): Promise<void> {
     await load()
     await nextTick()
