@@ -54,17 +54,18 @@ const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g
  */
 export function startPageScripts(clientDir: string): () => string[] {
   const file = path.join(clientDir, 'index.html')
-  let seen = -1
+  let seen = ''
   let hashes: string[] = []
   return () => {
-    let mtime: number
+    let stamp: string
     try {
-      mtime = fs.statSync(file).mtimeMs
+      const st = fs.statSync(file)
+      stamp = `${st.mtimeMs}:${st.size}`
     } catch {
       return (hashes = [])
     }
-    if (mtime !== seen) {
-      seen = mtime
+    if (stamp !== seen) {
+      seen = stamp
       hashes = [...fs.readFileSync(file, 'utf8').matchAll(INLINE_SCRIPT)]
         .filter((m) => m[1].trim())
         .map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
