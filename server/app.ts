@@ -11,7 +11,7 @@ import { MODULES, TABLES } from './modules.ts'
 import { loadSettings, type ServiceSettings } from './settings.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 import { WEB_PAGE_CSP } from './web/page.ts'
-import { serveClient, startPageScripts } from './clientFiles.ts'
+import { serveClient, startPageScriptSources } from './clientFiles.ts'
 
 export interface RegisteredRoute {
   method: string
@@ -67,11 +67,6 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
     )
   }
   socket.destroy(err)
-}
-
-function startPageScriptSources(clientDir: string): () => string {
-  const hashes = startPageScripts(clientDir)
-  return () => hashes().join(' ')
 }
 
 /** The client's policy: its own code, styles and fonts; pictures and web views from the addresses the service hands out. */

@@ -52,7 +52,7 @@ const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g
  * their text: the build writes them, and nothing else inline runs. Read again
  * whenever index.html changes, so a new deployment needs no restart.
  */
-export function startPageScripts(clientDir: string): () => string[] {
+export function startPageScriptSources(clientDir: string): () => string {
   const file = path.join(clientDir, 'index.html')
   let seen = ''
   let hashes: string[] = []
@@ -62,7 +62,7 @@ export function startPageScripts(clientDir: string): () => string[] {
       const st = fs.statSync(file)
       stamp = `${st.mtimeMs}:${st.size}`
     } catch {
-      return (hashes = [])
+      return ''
     }
     if (stamp !== seen) {
       seen = stamp
@@ -70,6 +70,6 @@ export function startPageScripts(clientDir: string): () => string[] {
         .filter((m) => m[1].trim())
         .map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
     }
-    return hashes
+    return hashes.join(' ')
   }
 }

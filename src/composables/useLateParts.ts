@@ -14,6 +14,18 @@ function picturesIn(): Promise<void> {
   return Promise.race([Promise.all(each).then(() => {}), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
 }
 
+const nextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+
+/** Resolves once the page's first answers, and the pictures they brought, are on screen. */
+async function pageSettled(): Promise<void> {
+  // The first frame first, so that the page's own requests are on their way.
+  await nextFrame()
+  await whenRequestsSettled()
+  await nextFrame()
+  await picturesIn()
+  await nextFrame()
+}
+
 /**
  * Parts of a page that are not in view at first (closed sheets): their files
  * load, and they are drawn, once the page's first answers and their pictures
@@ -36,18 +48,7 @@ export function useLateParts<T extends Loaders>(loaders: T): { parts: ShallowRef
     )
     return loading
   }
-  const afterFrame = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0))
-  // The first frame first, so that the page's own requests are on their way.
-  onMounted(() =>
-    afterFrame(
-      () =>
-        void whenRequestsSettled()
-          .then(() => new Promise<void>((drawn) => afterFrame(drawn)))
-          .then(picturesIn)
-          .catch(() => {})
-          .then(() => afterFrame(() => void load().catch(() => {}))),
-    ),
-  )
+  onMounted(() => void pageSettled().then(load).catch(() => {}))
   async function now(): Promise<void> {
     await load()
     await nextTick()
