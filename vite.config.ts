@@ -55,14 +55,14 @@ export default defineConfig({
   // Relative base: the built client can be served from any folder of a host.
   base: './',
   plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), appIcons(), installable(), startPage(), preload.plugin, precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false' },
   // No module-preload polyfill: a browser without preload still loads every file, one after another.
   build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { ...preload.modulePreload, polyfill: false } },
   server: { proxy: { '/api': 'http://localhost:3000', '/res': 'http://localhost:3000', '/web': 'http://localhost:3000', '/map': 'http://localhost:3000' } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

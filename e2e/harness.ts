@@ -7,6 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { buildApp, type BuiltApp } from '../server/app.ts'
+import { assertSpoken } from '../server/contract.ts'
 import type { ServiceSettings } from '../server/settings.ts'
 
 // One demo service with a fresh database on a free port, serving the built
@@ -80,7 +81,7 @@ export interface HarnessOptions {
 export async function startHarness(overrides: Partial<ServiceSettings> = {}, options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-e2e-'))
   const client = await snapshotClient(path.join(dataDir, 'client'))
-  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, ...overrides })
+  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, checkAnswers: true, ...overrides })
   const delay = options.answerDelayMs ?? 0
   if (delay > 0) {
     service.app.addHook('onRequest', async (req) => {
@@ -116,7 +117,10 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}, opt
     async withPage(road, options) {
       const opened = await harness.newPage(options)
       try {
-        return await road(opened)
+        const out = await road(opened)
+        // Every answer the road drew is held against its path's contract.
+        assertSpoken(service.contract)
+        return out
       } finally {
         await opened.context.close().catch(() => {})
       }

@@ -12,6 +12,8 @@ import { loadSettings, type ServiceSettings } from './settings.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 import { WEB_PAGE_CSP } from './web/page.ts'
 import { serveClient, startPageScriptSources } from './clientFiles.ts'
+import { bindContract, type ContractBinding } from './contract.ts'
+import { serveApiDocs } from './apiDocs.ts'
 
 export interface RegisteredRoute {
   method: string
@@ -29,6 +31,8 @@ export interface BuiltApp {
   settings: ServiceSettings
   /** Every path the app answers, as registered (tests walk them all). */
   routes: RegisteredRoute[]
+  /** The routes' binding to the contract, and what answers departed from it. */
+  contract: ContractBinding
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -105,9 +109,9 @@ function clientCsp(settings: ServiceSettings): Record<string, Array<string | (()
  * options; main.ts logs warnings and faults to the console.
  */
 export async function buildApp(
-  overrides: Partial<ServiceSettings> & { dbFile?: string; logger?: FastifyServerOptions['logger'] } = {},
+  overrides: Partial<ServiceSettings> & { dbFile?: string; logger?: FastifyServerOptions['logger']; checkAnswers?: boolean } = {},
 ): Promise<BuiltApp> {
-  const { dbFile, logger, ...rest } = overrides
+  const { dbFile, logger, checkAnswers = false, ...rest } = overrides
   const settings = { ...loadSettings(), ...rest }
   const db = openDatabase(settings, TABLES, dbFile)
   const ctx = createContext(db, settings)
@@ -125,12 +129,16 @@ export async function buildApp(
 
   const routes: RegisteredRoute[] = []
   let registering = ''
-  app.addHook('onRoute', (r) => {
+  const isGated = (r: { preHandler?: unknown }) => {
     const gate: unknown = ctx.gated.preHandler
     const pre: unknown = r.preHandler
-    const gated = pre === gate || (Array.isArray(pre) && pre.includes(gate))
-    for (const method of [r.method].flat()) routes.push({ method, url: r.url, gated, module: registering })
+    return pre === gate || (Array.isArray(pre) && pre.includes(gate))
+  }
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url, gated: isGated(r), module: registering })
   })
+  // In tests (checkAnswers) every answer is held against its path's contract.
+  const contract = bindContract(app, { gated: isGated, checkAnswers })
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: clientCsp(settings) },
@@ -159,6 +167,7 @@ export async function buildApp(
     m.routes(app, ctx)
   }
   registering = ''
+  await serveApiDocs(app, settings.latestVersionName)
 
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在', 404)))
 
@@ -168,5 +177,5 @@ export async function buildApp(
   }
 
   app.addHook('onClose', async () => db.close())
-  return { app, db, ctx, settings, routes }
+  return { app, db, ctx, settings, routes, contract }
 }

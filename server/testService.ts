@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { buildApp, type BuiltApp } from './app.ts'
+import { assertSpoken } from './contract.ts'
 import { memberIdByPhone } from './db/core.ts'
 import type { Envelope } from './lib/envelope.ts'
 
@@ -35,7 +36,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Te
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-service-'))
   let s: BuiltApp
   try {
-    s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', printCodes: false, ...overrides })
+    s = await buildApp({ dataDir, dbFile: ':memory:', clientDir: '', printCodes: false, checkAnswers: true, ...overrides })
   } catch (err) {
     fs.rmSync(dataDir, { recursive: true, force: true })
     throw err
@@ -75,6 +76,10 @@ export function fileService(overrides: ServiceOverrides = {}): TestService {
   beforeAll(async () => {
     running = await startService(overrides)
   })
+  // Every answer the test drew is held against its path's contract.
+  afterEach(() => {
+    if (running) assertSpoken(running.s.contract)
+  })
   afterAll(async () => {
     await running?.close()
   })
@@ -91,7 +96,9 @@ export function fileService(overrides: ServiceOverrides = {}): TestService {
 export async function withService<T>(overrides: ServiceOverrides, road: (t: TestService) => Promise<T>): Promise<T> {
   const t = await startService(overrides)
   try {
-    return await road(t)
+    const out = await road(t)
+    assertSpoken(t.s.contract)
+    return out
   } finally {
     await t.close()
   }

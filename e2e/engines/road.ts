@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from '../../server/app.ts'
+import { mismatchText } from '../../contract/check.ts'
 import { ROOT, snapshotClient } from '../harness.ts'
 import type { Engine } from './drivers.ts'
 
@@ -52,7 +53,7 @@ export async function startService(): Promise<RoadService> {
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<head>', `<head>\n    <script src="./${PAGE_SCRIPT}"></script>`))
   for (const ext of ['.gz', '.br']) fs.rmSync(index + ext, { force: true })
 
-  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false })
+  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, checkAnswers: true })
   const requests: SeenRequest[] = []
   const failures: string[] = []
   service.app.addHook('onResponse', async (req, reply) => {
@@ -170,7 +171,7 @@ export class Road {
   /** Every page error since the last call: what the page script kept, what the driver saw, what the service could not give. */
   async takeErrors(): Promise<string[]> {
     await this.keepErrors()
-    const all = [...this.earlier, ...this.page.driverErrors.splice(0), ...this.svc.failures.splice(0)]
+    const all = [...this.earlier, ...this.page.driverErrors.splice(0), ...this.svc.failures.splice(0), ...this.svc.service.contract.mismatches.splice(0).map(mismatchText)]
     this.earlier = []
     return all
   }

@@ -1,17 +1,15 @@
 import type { FastifyReply } from 'fastify'
+import type { Envelope } from '../../contract/envelope.ts'
+import { CODE_LOGIN_EXPIRED, CODE_NO_PAY_PASSWORD, CODE_OK, CODE_REQUIRED_EMPTY } from '../../contract/codes.ts'
 
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
+export type { Envelope } from '../../contract/envelope.ts'
 
 /** Codes with a fixed meaning in the client, beside 0 and 401. */
-export const EMPTY_FIELD = 40006
-export const NO_PAY_PASSWORD = 40010
+export const EMPTY_FIELD = CODE_REQUIRED_EMPTY
+export const NO_PAY_PASSWORD = CODE_NO_PAY_PASSWORD
 
 export function ok<T>(data: T, message = 'success'): Envelope<T> {
-  return { code: 0, message, data }
+  return { code: CODE_OK, message, data }
 }
 
 export function fail(message: string, code = 1, data: unknown = null): Envelope {
@@ -34,5 +32,5 @@ export function refuse(message: string, code = 1): never {
 }
 
 export function sendUnauthorized(reply: FastifyReply): FastifyReply {
-  return reply.code(401).send(fail('登录已过期，请重新登录', 401))
+  return reply.code(401).send(fail('登录已过期，请重新登录', CODE_LOGIN_EXPIRED))
 }

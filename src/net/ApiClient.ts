@@ -4,6 +4,8 @@ import { debugLog } from '@/app/debugLog'
 import { LOGIN_PATH, pageUrl, type PageUrl } from '@/app/pageTable'
 import { normaliseEnvelope, CODE_LOGIN_EXPIRED, type Envelope } from './envelope'
 import { requestEnded, requestStarted } from './inFlight'
+import { withQuery as appendQuery, type QueryInput } from '@/app/url'
+import type { ApiPath, BodyOf, DataOf, PathsOf, PathWithQuery, QueryOf } from '@contract/client'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = pageUrl(LOGIN_PATH)
@@ -122,6 +124,42 @@ export function createApiClient(deps: ApiDeps) {
   }
 }
 
+/** What a page gets back for a path: the envelope, its `data` typed as the contract declares it (null when missing). */
+export type Reply<P extends ApiPath> = Envelope<DataOf<P> | null>
+
+type GetPath<Op extends 'getData' | 'getData_token'> = PathsOf<Op> | PathWithQuery<PathsOf<Op>>
+type PathOfArg<S> = S extends PathWithQuery<infer P> ? P : S extends ApiPath ? S : never
+// A body with no required field may be left out.
+type BodyArgs<P extends ApiPath> = Record<never, never> extends BodyOf<P> ? [body?: BodyOf<P>] : [body: BodyOf<P>]
+
+/**
+ * The operations typed by path: the path must be one the contract has, called
+ * with its own operation; the body and the answer's `data` follow from it.
+ */
+export interface TypedApiClient {
+  postData<P extends PathsOf<'postData'>>(path: P, ...body: BodyArgs<P>): Promise<Reply<P> | null>
+  getData<S extends GetPath<'getData'>>(path: S): Promise<Reply<PathOfArg<S>> | null>
+  postData_token<P extends PathsOf<'postData_token'>>(path: P, ...body: BodyArgs<P>): Promise<Reply<P> | null>
+  getData_token<S extends GetPath<'getData_token'>>(path: S): Promise<Reply<PathOfArg<S>> | null>
+  // TRANSITION: untyped calls of the families not yet written into the contract; removed with the last of them.
+  /** @deprecated */ postData<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null>
+  /** @deprecated */ getData<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null>
+  /** @deprecated */ postData_token<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null>
+  /** @deprecated */ getData_token<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null>
+  // The development service is no part of the contract.
+  postDatas(path: string, body?: Body): Promise<Envelope<unknown> | null>
+  getDatas(path: string, body?: Body): Promise<Envelope<unknown> | null>
+  postData_tokens(path: string, body?: Body): Promise<Envelope<unknown> | null>
+}
+
+/** A GET path with its query fields appended, each value percent-encoded, in the given order. */
+export function withQuery<P extends PathsOf<'getData' | 'getData_token'>>(path: P, query: QueryOf<P>): PathWithQuery<P>
+// TRANSITION: see above.
+/** @deprecated */ export function withQuery(path: string, query: QueryInput): string
+export function withQuery(path: string, query: QueryInput): string {
+  return appendQuery(path, query)
+}
+
 let relaunchImpl: (url: PageUrl) => void = () => {}
 let toastImpl: (text: string) => void = () => {}
 let sourceImpl: () => string = () => ''
@@ -133,7 +171,7 @@ export function bindApiClient(relaunch: (url: PageUrl) => void, toast: (text: st
   if (source) sourceImpl = source
 }
 
-export const ApiClient = createApiClient({
+export const ApiClient: TypedApiClient = createApiClient({
   fetch: (...args) => fetch(...args),
   token: getToken,
   toast: (t) => toastImpl(t),
@@ -145,4 +183,3 @@ export const ApiClient = createApiClient({
   track: { started: requestStarted, ended: requestEnded },
 })
 
-export { withQuery } from '@/app/url'

@@ -5,7 +5,7 @@ import { CODE_OK, type Envelope } from './envelope'
 // is 0. No answer (null), a refusal and a body that was not the envelope are
 // all "not ok".
 
-type Answer = Envelope<unknown> | null | undefined
+type Answer<D = unknown> = Envelope<D> | null | undefined
 
 /** The service said yes. */
 export function isOk<T>(res: Envelope<T> | null | undefined): res is Envelope<T> & { code: typeof CODE_OK } {
@@ -15,8 +15,11 @@ export function isOk<T>(res: Envelope<T> | null | undefined): res is Envelope<T>
 /** A shape check for `data`; it may narrow to the answer type the page declares. */
 export type Shape<T> = (value: unknown) => value is T
 
-/** `data` of a successful answer when it has the shape asked for, else undefined. */
-export function dataOf<T>(res: Answer, shape: Shape<T>): T | undefined {
+/**
+ * `data` of a successful answer when it has the shape asked for, else
+ * undefined. Typed as the contract declares the path's answer.
+ */
+export function dataOf<D, T extends NonNullable<D> = NonNullable<D>>(res: Answer<D>, shape: Shape<T>): T | undefined {
   return isOk(res) && shape(res.data) ? res.data : undefined
 }
 
@@ -24,7 +27,7 @@ export function dataOf<T>(res: Answer, shape: Shape<T>): T | undefined {
  * `data` in the shape asked for whatever the code, for the answers a page uses
  * without looking at the code (a refusal then simply has no fields).
  */
-export function anyDataOf<T>(res: Answer, shape: Shape<T>): T | undefined {
+export function anyDataOf<D, T extends NonNullable<D> = NonNullable<D>>(res: Answer<D>, shape: Shape<T>): T | undefined {
   return res && shape(res.data) ? res.data : undefined
 }
 
@@ -43,7 +46,12 @@ export function isPresent<T = unknown>(value: unknown): value is T {
   return value !== null && value !== undefined
 }
 
-/** Keeps only the elements that are objects, so an ill-shaped answer shows nothing instead of crashing. */
+/**
+ * Keeps only the elements that are objects, so an ill-shaped answer shows
+ * nothing instead of crashing. A list the contract types keeps its row type.
+ */
+export function listOf<T extends object>(value: readonly T[] | null | undefined): T[]
+export function listOf<T = Record<string, unknown>>(value: unknown): T[]
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((v) => v && typeof v === 'object') as T[]) : []
 }

@@ -1,17 +1,11 @@
-/** Every answer of the service. */
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
+import { CODE_OK } from '@contract/codes'
+import type { Envelope } from '@contract/envelope'
 
-export const CODE_OK = 0
-export const CODE_LOGIN_EXPIRED = 401
-export const CODE_REQUIRED_EMPTY = 40006
-export const CODE_NO_PAY_PASSWORD = 40010
+// The envelope and its codes are the contract's; this adds what the client
+// makes of an answer that is not the envelope.
 
-export const REQUIRED_EMPTY_TEXT = '必填项不能为空!'
-export const NO_PAY_PASSWORD_TEXT = '请前往个人中心设置密码'
+export type { Envelope } from '@contract/envelope'
+export { CODE_OK, CODE_LOGIN_EXPIRED, CODE_REQUIRED_EMPTY, CODE_NO_PAY_PASSWORD, REQUIRED_EMPTY_TEXT, NO_PAY_PASSWORD_TEXT } from '@contract/codes'
 
 /** Shown for a refusal that came without a message of its own. */
 export const FALLBACK_MESSAGE = '请求失败，请稍后重试'

@@ -37,7 +37,7 @@ export function wholeQuery(q: Record<string, string>): { goodsId: number; attrId
 /** The preview of a refused or ill-shaped answer is null: the page shows no goods line. */
 export async function loadPreview(q: { goodsId: number; attrId: number; goodsNum: number }): Promise<PointsPreview | null> {
   const res = await ApiClient.postData_token<{ goodsInfo?: PointsGoodsInfo; goodsAttrs?: unknown }>('exchange/order/create', q)
-  const data = dataOf(res, isRecord<{ goodsInfo?: unknown; goodsAttrs?: unknown }>)
+  const data = dataOf(res, isRecord)
   if (!data || !isRecord<PointsGoodsInfo>(data.goodsInfo)) return null
   return { goodsInfo: data.goodsInfo, attr: listOf<PointsAttrLine>(data.goodsAttrs)[0] ?? null }
 }

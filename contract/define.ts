@@ -1,0 +1,71 @@
+import Type, { type TObject, type TSchema } from 'typebox'
+import { WX_APP_FIELDS, WX_JSAPI_FIELDS } from './codes.ts'
+
+// How a path of the BackendService is written down: its operation, what the
+// client sends, and the answer fields the client reads. Answers are described
+// as the client accepts them: a field a page copes without is optional, and a
+// figure the pages take as a number or as text is either.
+
+/** How the client calls a path: the request operation, or the picture upload. */
+export type Operation = 'postData' | 'getData' | 'postData_token' | 'getData_token' | 'upload'
+
+/** Answers to earlier calls, by path: what a probe names its record from. */
+export type Seen = Partial<Record<string, unknown>>
+
+/**
+ * How the conformance checker calls a path: the fields the pages send, or a
+ * function of earlier answers (a detail of the first record a list named);
+ * null from the function means there is no record to ask for.
+ */
+export interface Probe {
+  query?: Record<string, string | number> | ((seen: Seen) => Record<string, string | number> | null)
+  body?: Record<string, unknown> | ((seen: Seen) => Record<string, unknown> | null)
+  /** Paths whose answers the function reads: asked before this one. */
+  after?: readonly string[]
+}
+
+export interface PathContract {
+  op: Operation
+  /** What the path is for, one line, for the document. */
+  does: string
+  /** GET: the query fields. */
+  query?: TObject
+  /** POST: the body fields. */
+  body?: TObject
+  /** `data` of an answer with code 0. */
+  data: TSchema
+  /** Changes what the member has (money, coins, stock, account data, a code sent): the checker calls it only with --writes. */
+  write?: true
+  /** Answered by the demo service for itself (its sandbox cashier, its update check); a real service need not have it. */
+  demo?: true
+  /** How the checker asks it; a read path without one is asked with no fields. */
+  probe?: Probe
+}
+
+/** Keeps each entry's own types, so that the client's types follow from the table. */
+export function paths<const T extends Record<string, PathContract>>(table: T): T {
+  return table
+}
+
+// Fields, as the pages take them.
+
+/** A whole or decimal number, or its digits as text ("12", "12.50"). */
+export const numeric = (o: { description?: string } = {}) => Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' })], o)
+/** A record id: a whole number, or its digits as text. */
+export const id = (o: { description?: string } = {}) => Type.Union([Type.Integer(), Type.String({ pattern: '^\\d+$' })], o)
+/** A text shown as the service sends it (an amount, a date); a number is shown as its digits. */
+export const shown = (o: { description?: string } = {}) => Type.Union([Type.String(), Type.Number()], o)
+export const text = (o: { description?: string; maxLength?: number; minLength?: number; pattern?: string } = {}) => Type.String(o)
+export const opt = <T extends TSchema>(schema: T) => Type.Optional(schema)
+
+/** Paging fields of a list request. */
+export const paging = { pageNum: numeric(), pageSize: numeric() }
+
+const wxFields = <const K extends readonly string[]>(keys: K) => Type.Object(Object.fromEntries(keys.map((k) => [k, shown()])) as { [P in K[number]]: ReturnType<typeof shown> })
+
+/** WeChat Pay's order for an app. */
+export const WxAppOrder = wxFields(WX_APP_FIELDS)
+/** WeChat Pay's order inside WeChat's browser. */
+export const WxJsapiOrder = wxFields(WX_JSAPI_FIELDS)
+
+export { Type }

@@ -1,0 +1,39 @@
+import type { PathContract } from './define.ts'
+import { accountPaths } from './account.ts'
+import { homePaths } from './home.ts'
+import { merchantsPaths } from './merchants.ts'
+import { pointsPaths } from './points.ts'
+
+// Every path the client calls, by family (as the demo service's route files).
+
+export const FAMILIES = {
+  account: accountPaths,
+  home: homePaths,
+  merchants: merchantsPaths,
+  points: pointsPaths,
+}
+
+type Family = (typeof FAMILIES)[keyof typeof FAMILIES]
+type Merged<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never
+
+export type Paths = Merged<Family>
+export type ApiPath = keyof Paths & string
+
+function merge(): Paths {
+  const all: Record<string, PathContract> = {}
+  for (const [family, table] of Object.entries(FAMILIES)) {
+    for (const [path, entry] of Object.entries(table)) {
+      if (Object.hasOwn(all, path)) throw new Error(`${path} is in two families (the second: ${family})`)
+      all[path] = entry
+    }
+  }
+  return all as Paths
+}
+
+export const PATHS: Paths = merge()
+
+/** Every entry, for the service, the document and the checker. */
+export const CONTRACT: Record<ApiPath, PathContract> = PATHS
+
+/** The family each path belongs to. */
+export const FAMILY_OF = Object.fromEntries(Object.entries(FAMILIES).flatMap(([name, table]) => Object.keys(table).map((p) => [p, name]))) as Record<ApiPath, keyof typeof FAMILIES>

@@ -1,0 +1,81 @@
+import type { FastifyInstance, RouteOptions } from 'fastify'
+import { CONTRACT, type ApiPath } from '../contract/index.ts'
+import { checkAnswer, contractPathOf, mismatchText, type Mismatch } from '../contract/check.ts'
+
+// The demo service speaks the contract: every /api/ route is bound to its
+// path's entry when it is registered (same method, same token rule), and in
+// tests every answer is held against the entry's answer schema. The schemas
+// never reshape an answer on its way out, nor a request on its way in: the
+// paths read their input through lib/input.ts, whose refusals the pages show.
+
+const API = '/api/'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract entry a route answers. */
+    contract?: ApiPath
+  }
+}
+
+export interface ContractBinding {
+  /** /api/ routes the contract has no entry for. */
+  outside: string[]
+  /** Answers that departed from their path's contract, when answers are checked. */
+  mismatches: Mismatch[]
+}
+
+function methodOf(path: ApiPath): string {
+  const op = CONTRACT[path].op
+  return op === 'getData' || op === 'getData_token' ? 'GET' : 'POST'
+}
+
+/** Whether the contract asks a token for the path (the upload takes a member's too). */
+export function tokenGated(path: ApiPath): boolean {
+  const op = CONTRACT[path].op
+  return op === 'postData_token' || op === 'getData_token' || op === 'upload'
+}
+
+/**
+ * Binds the routes registered after it to the contract. A route whose method
+ * or token rule disagrees with its entry stops the service from starting.
+ */
+export function bindContract(app: FastifyInstance, opts: { gated: (r: RouteOptions) => boolean; checkAnswers: boolean }): ContractBinding {
+  const binding: ContractBinding = { outside: [], mismatches: [] }
+  app.addHook('onRoute', (r) => {
+    if (!r.url.startsWith(API)) return
+    const methods = [r.method].flat().filter((m) => m !== 'HEAD')
+    const path = contractPathOf(r.url.slice(API.length))
+    if (!path) {
+      for (const m of methods) binding.outside.push(`${m} ${r.url}`)
+      return
+    }
+    for (const m of methods) {
+      if (m !== methodOf(path)) throw new Error(`${m} ${r.url}: the contract calls it with ${CONTRACT[path].op} (${methodOf(path)})`)
+    }
+    if (opts.gated(r) !== tokenGated(path)) {
+      throw new Error(`${r.url}: the contract's ${CONTRACT[path].op} ${tokenGated(path) ? 'sends' : 'sends no'} token, the route ${opts.gated(r) ? 'asks' : 'asks no'} token`)
+    }
+    r.config = { ...r.config, contract: path }
+  })
+  if (opts.checkAnswers) {
+    app.addHook('onSend', async (req, reply, payload) => {
+      const path = req.routeOptions.config.contract
+      if (!path || typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload
+      let body: unknown
+      try {
+        body = JSON.parse(payload)
+      } catch {
+        body = payload
+      }
+      binding.mismatches.push(...checkAnswer(path, body))
+      return payload
+    })
+  }
+  return binding
+}
+
+/** Throws with every mismatch named, path and field; empties the list. */
+export function assertSpoken(binding: ContractBinding): void {
+  const found = binding.mismatches.splice(0)
+  if (found.length) throw new Error(`answers outside the contract:\n${found.map(mismatchText).join('\n')}`)
+}
