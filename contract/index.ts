@@ -1,16 +1,37 @@
 import type { PathContract } from './define.ts'
+import { framePaths } from './frame.ts'
 import { accountPaths } from './account.ts'
+import { settingsPaths } from './settings.ts'
 import { homePaths } from './home.ts'
 import { merchantsPaths } from './merchants.ts'
+import { merchantPayPaths } from './merchantPay.ts'
+import { barterPaths } from './barter.ts'
+import { cooperationPaths } from './cooperation.ts'
+import { discoveryPaths } from './discovery.ts'
+import { shoppingPaths } from './shopping.ts'
+import { ordersPaths } from './orders.ts'
+import { walletPaths } from './wallet.ts'
 import { pointsPaths } from './points.ts'
+import { memberPaths } from './member.ts'
 
-// Every path the client calls, by family (as the demo service's route files).
+// Every path the client calls, by family: one file each, as the demo
+// service's route files.
 
 export const FAMILIES = {
+  frame: framePaths,
   account: accountPaths,
+  settings: settingsPaths,
   home: homePaths,
   merchants: merchantsPaths,
+  merchantPay: merchantPayPaths,
+  barter: barterPaths,
+  cooperation: cooperationPaths,
+  discovery: discoveryPaths,
+  shopping: shoppingPaths,
+  orders: ordersPaths,
+  wallet: walletPaths,
   points: pointsPaths,
+  member: memberPaths,
 }
 
 type Family = (typeof FAMILIES)[keyof typeof FAMILIES]

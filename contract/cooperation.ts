@@ -1,0 +1,5 @@
+import { paths } from './define.ts'
+
+// Business cooperation.
+
+export const cooperationPaths = paths({})

@@ -1,0 +1,5 @@
+import { paths } from './define.ts'
+
+// News, the academy, notices and push messages.
+
+export const discoveryPaths = paths({})
