@@ -341,3 +341,42 @@ test('"去支付" on a points order goes through its items to the points checkou
     assert.ok(page.url().endsWith('pages/points/subOrder/index?' + want), page.url())
   })
 })
+
+test('back on the detail from a refund applied for above it, the order shows its new state, and its buttons', async () => {
+  await h.withPage(async ({ page }) => {
+    const { token } = await loginAs(h, page)
+    const paid = orderIn(1)
+    try {
+      await page.goto(h.baseUrl + `#/pages/orders/detail?id=${paid.id}&orderNo=${paid.order_no}`)
+      const detail = topPage(page)
+      await detail.locator('.detail__state', { hasText: '待发货' }).waitFor()
+      await detail.getByRole('button', { name: '确认收货' }).waitFor()
+      await detail.getByRole('button', { name: '退款', exact: true }).click()
+      await page.waitForURL(new RegExp(`pages/orders/apply\\?orderId=${paid.id}$`))
+      const apply = topPage(page)
+      await apply.locator('.apply__goods').waitFor()
+      await apply.getByRole('button', { name: /退款原因/ }).click()
+      await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+      await apply.locator('.apply__value:not(.is-empty)').waitFor()
+      await apply.getByRole('button', { name: '提交' }).click()
+      assert.equal(await toastText(page), '提交成功，请等待处理')
+      assert.equal(statusOf(paid.id), 2)
+
+      const views = recordRequests(page, 'order/view')
+      await page.goBack()
+      await page.waitForURL(new RegExp(`pages/orders/detail\\?id=${paid.id}&orderNo=${paid.order_no}$`))
+      await detail.locator('.detail__state', { hasText: '退款处理中' }).waitFor()
+      await detail.locator('.detail__refund', { hasText: '修改申请' }).waitFor()
+      assert.equal(await detail.getByRole('button', { name: '确认收货' }).count(), 0)
+      assert.equal(await detail.getByRole('button', { name: '退款', exact: true }).count(), 0)
+      assert.equal(views.length, 1)
+      await screenshot(page, 'orders-detail-after-refund')
+    } finally {
+      await fetch(h.baseUrl + 'api/order/refund/cancel', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + token },
+        body: JSON.stringify({ orderNo: paid.order_no }),
+      })
+    }
+  })
+})

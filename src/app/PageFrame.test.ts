@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { defineComponent, h, nextTick, reactive, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { onLoad } from './pageEvents'
 import { createInstance } from './stack'
@@ -32,7 +32,8 @@ afterEach(() => {
 describe('page frame', () => {
   it('a page that throws while drawing shows its header, "页面出错" and "重新加载", which makes the page anew', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const w = mount(PageFrame, { props: { instance: createInstance('pages/userControl/address/index', {}) } })
+    // Reactive, as the frame's stack holds its pages.
+    const w = mount(PageFrame, { props: { instance: reactive(createInstance('pages/userControl/address/index', {})) } })
     await drawn()
     expect(loads).toBe(1)
     rows.value = [{ name: '张三' }, null]

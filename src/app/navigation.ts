@@ -4,6 +4,8 @@ import { PageStack, type PageAnimation, type PageInstance, type HookName } from 
 import { mirrorAddress, normaliseQuery, parseAddress, parseTarget, resolvePath, type Query, type QueryInput } from './url'
 import { getToken } from './storage'
 import { whenRequestsSettled } from '@/net/inFlight'
+import { network } from './online'
+import { memberActed, pageLoading } from './networkReturn'
 
 /** The longest a held page waits for an idle moment once the page in front is settled. */
 const IDLE_WAIT_MS = 500
@@ -58,6 +60,11 @@ export interface NavigationDeps {
    * when absent.
    */
   afterFirstDraw?: (release: () => void) => void
+  /**
+   * The network as the requests find it: pages whose loads found none are made
+   * anew when it is back (the page in front) or when next shown once it is.
+   */
+  network?: { down(): boolean; onBack(fn: () => void): void }
 }
 
 type BackHandler = () => boolean | void
@@ -134,6 +141,7 @@ export function createNavigation(deps: NavigationDeps) {
   }
 
   function fire(inst: PageInstance, hook: HookName, arg?: unknown): unknown[] {
+    if (hook === 'load' || hook === 'show') pageLoading(inst)
     return inst.hooks[hook].map((fn) => {
       try {
         return fn(arg)
@@ -157,6 +165,27 @@ export function createNavigation(deps: NavigationDeps) {
     return false
   }
 
+  /**
+   * Makes the page anew in its place, with its own query, as if just opened:
+   * its component is mounted again and gets its load and show events.
+   */
+  function remake(inst: PageInstance): void {
+    inst.missed = false
+    inst.loaded = false
+    inst.made += 1
+  }
+
+  /** A page coming to the front whose loads found no network loads again, once the network is back. */
+  function showOrRemake(inst: PageInstance): void {
+    if (inst.missed && !deps.network?.down()) remake(inst)
+    else fire(inst, 'show')
+  }
+
+  deps.network?.onBack(() => {
+    const top = stack.top
+    if (top?.missed) remake(top)
+  })
+
   /** Lets held pages mount; they will not be held again. */
   function releaseHeld(): void {
     for (const p of stack.mounted) p.held = false
@@ -170,7 +199,7 @@ export function createNavigation(deps: NavigationDeps) {
     if (top?.held) top.held = false
     if (before && before !== top && !closed.includes(before) && before.loaded) fire(before, 'hide')
     for (const p of closed) if (p.loaded) fire(p, 'unload')
-    if (top && top !== before && top.loaded) void nextTick(() => fire(top, 'show'))
+    if (top && top !== before && top.loaded) void nextTick(() => showOrRemake(top))
   }
 
   function target(url: string, query?: QueryInput): { path: string; query: Query } {
@@ -372,6 +401,7 @@ export function createNavigation(deps: NavigationDeps) {
     openAddress,
     userGesture,
     pageDrawn,
+    remake,
     fire,
     /** When the browser last moved in its history (a native back gesture, say). */
     lastPopStateAt: () => nav.lastPopStateAt,
@@ -389,9 +419,12 @@ export const navigation = createNavigation({
   clearTimer: (t) => clearTimeout(t),
   session: Math.random().toString(36).slice(2),
   afterFirstDraw: (release) => void whenRequestsSettled().then(() => setTimeout(() => whenIdle(release), HELD_QUIET_MS)),
+  // Made anew once what is on its way has come, so a page is not made twice over a burst of answers.
+  network: { down: network.down, onBack: (fn) => network.onBack(() => void whenRequestsSettled().then(fn)) },
 })
 
 export const { stack, push, replace, relaunch, switchTab, back, backFrom, isTop, pageBelow, addBackHandler, requestBack, openAddress, pageDrawn, currentPage, lastPopStateAt } = navigation
+export const remakePage = navigation.remake
 export const firePageHook = navigation.fire
 
 /** The events that may carry the member's activation; pushes without one may be skipped by back. */
@@ -400,6 +433,7 @@ const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'touchend', 'ke
 export function startNavigation(): void {
   window.addEventListener('popstate', (event) => navigation.onPopState(event.state, location.hash))
   const onGesture = () => {
+    memberActed()
     // A touch's pointerdown, or a key such as Escape, brings no activation: wait for one that does.
     if ((navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive === false) return
     navigation.userGesture()

@@ -21,6 +21,10 @@ export interface PageInstance {
   loaded: boolean
   /** Not to be mounted yet: the home tab under a deep-linked page, until that page has drawn. */
   held: boolean
+  /** Some of its loads found no network: it is made anew once the network is back and it is in front. */
+  missed: boolean
+  /** How many times the page was made anew (its component keyed by it). */
+  made: number
   scrollTop: number
   atBottom: boolean
   refreshing: boolean
@@ -38,6 +42,8 @@ export function createInstance(path: string, query: Query, animation: PageAnimat
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], backPress: [] },
     loaded: false,
     held: false,
+    missed: false,
+    made: 0,
     scrollTop: 0,
     atBottom: false,
     refreshing: false,

@@ -6,6 +6,7 @@ import { normaliseEnvelope, CODE_LOGIN_EXPIRED, type Envelope } from './envelope
 import { requestEnded, requestStarted } from './inFlight'
 import { withQuery as appendQuery, type QueryInput } from '@/app/url'
 import type { ApiPath, BodyOf, DataOf, PathsOf, PathWithQuery, QueryOf } from '@contract/client'
+import { requestLeaving } from '@/app/networkReturn'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = pageUrl(LOGIN_PATH)
@@ -29,6 +30,12 @@ export interface ApiDeps {
   log?: (source: string, ...values: unknown[]) => void
   /** Told when a request leaves and when it is over, answered or not. */
   track?: { started(): void; ended(): void }
+  /**
+   * Told when a request leaves; the function it gives hears once whether an
+   * answer came (true) or the network carried none (false). A time-out is
+   * neither: that request may have reached the service.
+   */
+  reach?: () => (answered: boolean) => void
 }
 
 /**
@@ -46,6 +53,7 @@ export function createApiClient(deps: ApiDeps) {
     const ctrl = typeof AbortController === 'undefined' ? null : new AbortController()
     const timer = ctrl ? setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT) : undefined
     deps.track?.started()
+    const heard = deps.reach?.()
     try {
       const res = await deps.fetch(base + path, {
         method,
@@ -55,6 +63,7 @@ export function createApiClient(deps: ApiDeps) {
         signal: ctrl?.signal,
       })
       const text = await res.text()
+      heard?.(true)
       let parsed: unknown = null
       try {
         parsed = text ? JSON.parse(text) : null
@@ -66,6 +75,7 @@ export function createApiClient(deps: ApiDeps) {
       return env
     } catch (err) {
       log(from, path, 'no answer', String(err))
+      if (!ctrl?.signal.aborted) heard?.(false)
       return null
     } finally {
       if (timer) clearTimeout(timer)
@@ -181,5 +191,6 @@ export const ApiClient: TypedApiClient = createApiClient({
   later: (fn) => setTimeout(fn, 0),
   source: () => sourceImpl(),
   track: { started: requestStarted, ended: requestEnded },
+  reach: requestLeaving,
 })
 

@@ -1,6 +1,8 @@
 // The confirm dialog of platform/toast.ts, drawn by hand for the same reason
 // as the toast, in a file of its own: few pages ask for one.
 
+import { takeBackKey } from './frameHooks'
+
 let dialogs = 0
 
 function ensureStyle(): void {
@@ -27,8 +29,8 @@ export interface ConfirmOptions {
 
 /**
  * A centred confirm dialog; resolves true on confirm. It is named by its title
- * and described by its message, takes the focus while open (Escape cancels)
- * and hands it back to where it was.
+ * and described by its message, takes the focus while open (Escape and the
+ * back key cancel) and hands it back to where it was.
  */
 export function openConfirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
   ensureStyle()
@@ -53,7 +55,10 @@ export function openConfirm(message: string, options: ConfirmOptions = {}): Prom
     msg.textContent = message
     const btns = document.createElement('div')
     btns.className = 'tv-dialog__btns'
+    // The back key cancels, as Escape does, and keeps the page.
+    const giveBack = takeBackKey(() => (done(false), true))
     const done = (ok: boolean) => {
+      giveBack()
       mask.remove()
       if (opener?.isConnected) opener.focus({ preventScroll: true })
       resolve(ok)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { placeOf, reverseGeocode } from './geocoder'
-import { settings } from '@/settings'
+import { phoneSettings } from '@/phoneSettings'
 
 describe('the reverse geocoder', () => {
   it('asks with the position (latitude first) and the key, encoded, and no header of its own', async () => {
@@ -10,9 +10,9 @@ describe('the reverse geocoder', () => {
       return new Response(JSON.stringify({ status: 0, result: { location: { lat: 34.75, lng: 113.66 }, address_component: { city: '郑州市' } } }))
     }) as typeof fetch
     expect(await reverseGeocode(34.75, 113.66, fetcher)).toEqual({ lat: 34.75, lng: 113.66, city: '郑州市' })
-    expect(seen[0].url).toBe(settings.mapGeocoderUrl + '?location=34.75%2C113.66&key=' + encodeURIComponent(settings.mapKey))
+    expect(seen[0].url).toBe(phoneSettings.mapGeocoderUrl + '?location=34.75%2C113.66&key=' + encodeURIComponent(phoneSettings.mapKey))
     expect(seen[0].init?.headers).toBeUndefined()
-    expect(settings.mapKey).toMatch(/^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
+    expect(phoneSettings.mapKey).toMatch(/^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
   })
 
   it('gives nothing without a result or when no answer comes', async () => {

@@ -1,4 +1,4 @@
-import { settings } from '@/settings'
+import { phoneSettings } from '@/phoneSettings'
 import { platformLog } from './frameHooks'
 
 // The map service's reverse geocoder: a position to a city name and a
@@ -30,8 +30,8 @@ export function placeOf(body: unknown): GeocodedPlace | null {
 }
 
 export async function reverseGeocode(latitude: number, longitude: number, fetcher: typeof fetch = (...a) => fetch(...a)): Promise<GeocodedPlace | null> {
-  const base = settings.mapGeocoderUrl
-  const url = base + (base.includes('?') ? '&' : '?') + new URLSearchParams({ location: latitude + ',' + longitude, key: settings.mapKey }).toString()
+  const base = phoneSettings.mapGeocoderUrl
+  const url = base + (base.includes('?') ? '&' : '?') + new URLSearchParams({ location: latitude + ',' + longitude, key: phoneSettings.mapKey }).toString()
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   try {

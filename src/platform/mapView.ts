@@ -1,4 +1,4 @@
-import { settings } from '@/settings'
+import { phoneSettings } from '@/phoneSettings'
 import { takeBackKey } from './frameHooks'
 
 // The platform map: a full-screen layer over the page with the place marked
@@ -91,8 +91,8 @@ export async function openMap(place: MapPlace): Promise<void> {
   const zoom = Math.min(MAX_ZOOM, place.scale ?? DEFAULT_SCALE)
   map = L.map(canvas, { zoomControl: true, attributionControl: true }).setView(at, zoom)
   map.attributionControl.setPrefix(false)
-  L.tileLayer(settings.mapTiles, { maxZoom: MAX_ZOOM, attribution: '', tileSize: 256 }).addTo(map)
-  map.attributionControl.addAttribution(escapeText(settings.mapAttribution))
+  L.tileLayer(phoneSettings.mapTiles, { maxZoom: MAX_ZOOM, attribution: '', tileSize: 256 }).addTo(map)
+  map.attributionControl.addAttribution(escapeText(phoneSettings.mapAttribution))
   const label = document.createElement('span')
   label.textContent = place.name
   L.marker(at, { icon: L.divIcon({ className: 'tv-map__pin', html: PIN, iconSize: [30, 40], iconAnchor: [15, 39] }), keyboard: false, title: place.name })

@@ -1,4 +1,5 @@
 import { pickImage } from './imagePicker'
+import { takeBackKey } from './frameHooks'
 
 // QR scanner: the rear camera through getUserMedia, each frame decoded by
 // jsQR (loaded only when the scanner opens). Without a camera (no
@@ -111,9 +112,12 @@ export async function scanQrCode(): Promise<string | null> {
 
     let timer: ReturnType<typeof setInterval> | undefined
     let done = false
+    // The back key cancels, as "取消" does, and keeps the page.
+    const giveBack = takeBackKey(() => (finish(null), true))
     const finish = (text: string | null) => {
       if (done) return
       done = true
+      giveBack()
       clearInterval(timer)
       for (const t of stream.getTracks()) t.stop()
       layer.remove()

@@ -1,5 +1,6 @@
 import { copyText } from './clipboard'
 import { showToast } from './toast'
+import { takeBackKey } from './frameHooks'
 
 // Sharing a web-page link to WeChat. Inside WeChat's own browser only its
 // menu can share (its script SDK needs a config signed by the service, which
@@ -33,8 +34,10 @@ export function shareRoute(nav: Partial<Navigator> | undefined = typeof navigato
 
 const SCENE_TEXT: Record<ShareScene, string> = { session: '发送给朋友', timeline: '分享到朋友圈' }
 
+let closeHint: (() => void) | null = null
+
 function showMenuHint(scene: ShareScene): void {
-  document.querySelector('.tv-share-hint')?.remove()
+  closeHint?.()
   const mask = document.createElement('div')
   mask.className = 'tv-share-hint'
   mask.setAttribute('role', 'dialog')
@@ -42,7 +45,15 @@ function showMenuHint(scene: ShareScene): void {
   mask.innerHTML =
     '<svg width="70" height="80" viewBox="0 0 70 80" aria-hidden="true" style="display:block;margin-left:auto"><path d="M8 76C20 40 40 22 60 10" fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="6 5"/><path d="M48 6l14 3-5 13" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/></svg><p class="tv-share-hint__text" style="margin:10px 0 0"></p><p style="margin:24px 0 0;font-size:13px;color:#ccc">点击任意处关闭</p>'
   mask.querySelector('.tv-share-hint__text')!.textContent = `点击右上角「···」，选择「${SCENE_TEXT[scene]}」`
-  mask.addEventListener('click', () => mask.remove())
+  // A tap anywhere or the back key closes it; the page stays.
+  const giveBack = takeBackKey(() => (close(), true))
+  function close(): void {
+    giveBack()
+    mask.remove()
+    if (closeHint === close) closeHint = null
+  }
+  closeHint = close
+  mask.addEventListener('click', close)
   document.body.appendChild(mask)
 }
 

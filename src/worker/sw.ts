@@ -10,6 +10,7 @@ import { StaleWhileRevalidate } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { clientsClaim } from 'workbox-core'
 import { settings } from '../settings'
+import { phoneSettings } from '../phoneSettings'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -18,7 +19,7 @@ const PICTURE_ENTRIES = 300
 const PICTURE_DAYS = 30
 
 /** Addresses the worker must never answer or hold up. */
-const NETWORK_ONLY = [settings.apiBase, settings.devApiBase, settings.webBase, settings.mapBase, settings.updateUrl]
+const NETWORK_ONLY = [settings.apiBase, settings.devApiBase, settings.webBase, phoneSettings.mapBase, settings.updateUrl]
 
 // No skipWaiting: a new build's worker waits until every open client is gone,
 // so an open client keeps finding its own build's chunks in the precache until

@@ -1,0 +1,20 @@
+import { absolute } from './settings'
+
+// The settings of the phone services that some pages use (the phone cipher of
+// the code requests, the map), set at build time like the others. A file of
+// their own, so that the start chunk does not carry them.
+
+const MAP_BASE = absolute(import.meta.env.VITE_MAP_BASE || '/map/')
+
+export const phoneSettings = {
+  /** PhoneCipher key and IV, 32 hex digits each, agreed with the service. */
+  phoneCipherKey: import.meta.env.VITE_PHONE_CIPHER_KEY || '6f9a3c1d8e2b4705a1c3e5f7092b4d6e',
+  phoneCipherIv: import.meta.env.VITE_PHONE_CIPHER_IV || '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+  /** The map service: its address, access key (six groups of five letters and digits) and reverse geocoder. */
+  mapBase: MAP_BASE,
+  mapKey: import.meta.env.VITE_MAP_KEY || 'TVDMO-8K2QX-M4P9R-Z7LWA-3NHC5-B6YTE',
+  mapGeocoderUrl: MAP_BASE + 'ws/geocoder/v1/',
+  /** Tile address template of the map view ({z}/{x}/{y}) and the credit it shows. */
+  mapTiles: import.meta.env.VITE_MAP_TILES || MAP_BASE + 'tiles/{z}/{x}/{y}.svg',
+  mapAttribution: import.meta.env.VITE_MAP_ATTRIBUTION || '演示地图',
+}
