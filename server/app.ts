@@ -109,7 +109,7 @@ export async function buildApp(
 ): Promise<BuiltApp> {
   const { dbFile, logger, ...rest } = overrides
   const settings = { ...loadSettings(), ...rest }
-  const db = openDatabase(settings, TABLES, dbFile)
+  const db = openDatabase(settings, TABLES, { file: dbFile })
   const ctx = createContext(db, settings)
   const app = Fastify({
     logger: logger ?? false,
