@@ -69,6 +69,12 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(err)
 }
 
+/** True when the request's address carries a token in its query (the lottery page's "luckyDraw?token="). */
+function tokenInAddress(url: string): boolean {
+  const q = url.indexOf('?')
+  return q !== -1 && new URLSearchParams(url.slice(q + 1)).has('token')
+}
+
 /** The client's policy: its own code, styles and fonts; pictures and web views from the addresses the service hands out. */
 function clientCsp(settings: ServiceSettings): Record<string, Array<string | (() => string)>> {
   for (const o of settings.clientConnectSrc) {
@@ -124,12 +130,16 @@ export async function buildApp(
   })
 
   const routes: RegisteredRoute[] = []
+  const gatedRoutes = new Set<string>()
   let registering = ''
   app.addHook('onRoute', (r) => {
     const gate: unknown = ctx.gated.preHandler
     const pre: unknown = r.preHandler
     const gated = pre === gate || (Array.isArray(pre) && pre.includes(gate))
-    for (const method of [r.method].flat()) routes.push({ method, url: r.url, gated, module: registering })
+    for (const method of [r.method].flat()) {
+      routes.push({ method, url: r.url, gated, module: registering })
+      if (gated) gatedRoutes.add(`${method} ${r.url}`)
+    }
   })
 
   await app.register(helmet, {
@@ -140,6 +150,15 @@ export async function buildApp(
   // The stand-in pages run no script at all; the client's web view frames them.
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/web/')) reply.header('content-security-policy', WEB_PAGE_CSP)
+  })
+  // A member's answers are kept by no cache, so a shared phone's browser, its history or a proxy never hands one
+  // member's balance, addresses or accounts to the next: every service answer (the login's carries a token too),
+  // every token-gated path and every request that carries a token, by header or in its address.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') || gatedRoutes.has(`${req.method} ${req.routeOptions.url}`) || req.headers.authorization !== undefined || tokenInAddress(req.url)) {
+      reply.header('cache-control', 'no-store')
+    }
+    return payload
   })
 
   await app.register(multipart)
