@@ -82,7 +82,9 @@ describe('openDatabase', () => {
       const db = new Database(f)
       db.exec("CREATE TABLE members (id INTEGER PRIMARY KEY, phone TEXT NOT NULL); ")
       const add = db.prepare('INSERT INTO members (phone) VALUES (?)')
-      for (let i = 0; i < 5000; i++) add.run(String(13000000000 + i))
+      db.transaction(() => {
+        for (let i = 0; i < 5000; i++) add.run(String(13000000000 + i))
+      })()
       db.close()
       fs.truncateSync(f, 8192)
     }, V1, /damaged/],
