@@ -22,6 +22,18 @@ const settings = (move = false) => ({ ...loadSettings({ DATA_DIR: dir }), moveUn
 const open = (tables: TableSet[], migrations: Migration[], move = false) => openDatabase(settings(move), tables, { file, migrations, log: (l) => lines.push(l) })
 const count = (db: Database.Database, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const digest = (f: string) => createHash('sha256').update(fs.readFileSync(f)).digest('hex')
+/** Writes a file with SQLite outside the service. */
+function write(f: string, sql: string, rows = 0): void {
+  const db = new Database(f)
+  db.exec(sql)
+  if (rows) {
+    const add = db.prepare('INSERT INTO members (phone) VALUES (?)')
+    db.transaction(() => {
+      for (let i = 0; i < rows; i++) add.run(String(13000000000 + i))
+    })()
+  }
+  db.close()
+}
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-db-'))
@@ -76,19 +88,10 @@ describe('openDatabase', () => {
 
   const failing: Migration = { name: 'a step that breaks', up: (db) => (db.exec("UPDATE members SET phone = 'x'"), db.exec('ALTER TABLE nowhere ADD COLUMN y')) }
   it.each<[string, (f: string) => void, Migration[], RegExp]>([
-    ['made by a newer build', (f) => void new Database(f).pragma('user_version = 7'), V1, /made by a newer build \(schema version 7; this build knows versions up to 1\)/],
+    ['made by a newer build', (f) => write(f, 'CREATE TABLE members (id INTEGER PRIMARY KEY, phone TEXT NOT NULL); PRAGMA user_version = 7'), V1, /made by a newer build \(schema version 7; this build knows versions up to 1\)/],
     ['that is not a database', (f) => fs.writeFileSync(f, 'SQLite format 3\0'.padEnd(4096, 'x')), V1, /not a readable SQLite database|damaged/],
-    ['cut short', (f) => {
-      const db = new Database(f)
-      db.exec("CREATE TABLE members (id INTEGER PRIMARY KEY, phone TEXT NOT NULL); ")
-      const add = db.prepare('INSERT INTO members (phone) VALUES (?)')
-      db.transaction(() => {
-        for (let i = 0; i < 5000; i++) add.run(String(13000000000 + i))
-      })()
-      db.close()
-      fs.truncateSync(f, 8192)
-    }, V1, /damaged/],
-    ['holding another program\'s tables', (f) => void new Database(f).exec('CREATE TABLE photos (id INTEGER)'), V1, /holds tables this service did not make \(photos\)/],
+    ['cut short', (f) => (write(f, 'CREATE TABLE members (id INTEGER PRIMARY KEY, phone TEXT NOT NULL)', 5000), fs.truncateSync(f, 8192)), V1, /damaged/],
+    ["holding another program's tables", (f) => write(f, 'CREATE TABLE photos (id INTEGER)'), V1, /holds tables this service did not make \(photos\)/],
     ['whose upgrade fails', () => {}, [...V1, failing], /version 2 \("a step that breaks"\) failed, so it was left at version 1: no such table: nowhere/],
   ])('refuses a database %s, leaving the file as it was; with the setting, moves it aside and seeds anew', (_case, make, migrations, reason) => {
     open([members], V1).close()
