@@ -119,4 +119,9 @@ describe('openDatabase', () => {
     expect(digest(path.join(dir, moved[0]!))).toBe(before)
     expect(lines.at(-1)).toMatch(new RegExp(`cannot be used: .*It was moved to ${path.join(dir, moved[0]!).replace(/[.\\]/g, '\\$&')}; a new database is seeded in its place\\.$`))
   })
+
+  it('moves a database aside only when MOVE_UNUSABLE_DATABASE says 1', () => {
+    expect([undefined, '', '0', '1'].map((v) => loadSettings({ MOVE_UNUSABLE_DATABASE: v }).moveUnusableDatabase)).toEqual([false, false, false, true])
+    expect(() => loadSettings({ MOVE_UNUSABLE_DATABASE: 'yes' })).toThrow('MOVE_UNUSABLE_DATABASE must be 1 or 0, not "yes"')
+  })
 })

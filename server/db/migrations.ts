@@ -6,7 +6,7 @@ import { schemaObjects, scratchSchema } from './shape.ts'
 // number of entries below it has been through; on start each entry past it
 // runs once, in order, in a transaction of its own that also sets the new
 // version. A new database is made with the modules' schema text as it is now
-// and starts at the last version, so the two must agree (db/migrations.test.ts
+// and starts at the last version, so the two must agree (db/releases.test.ts
 // compares a new database with one brought up through every entry).
 //
 // To add a table or a column: write it in its module's schema text (a new
