@@ -104,6 +104,32 @@ describe('headers', () => {
   })
 })
 
+describe('caching', () => {
+  it('lets no cache keep a member answer: every token-gated path, with its token or without, every service answer and every address carrying a token', async () => {
+    await withService({ clientDir: client }, async (own) => {
+      const gated = own.s.routes.filter((r) => r.gated && r.method !== 'HEAD')
+      expect(gated.length).toBeGreaterThan(40)
+      for (const r of gated) {
+        const url = r.url.replace(/:\w+/g, '1')
+        for (const token of [own.tokenOf(), '']) {
+          const headers = { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) }
+          const res = await own.s.app.inject({ method: r.method as 'GET' | 'POST', url, headers, ...(r.method === 'POST' ? { payload: {} } : {}) })
+          expect(res.headers['cache-control'], `${r.method} ${url} ${token ? 'with' : 'without'} a token`).toBe('no-store')
+        }
+      }
+      const token = own.tokenOf()
+      for (const url of ['/web/luckyDraw?token=' + token, '/api/banners/index', '/api/nothing', '/res/gen/10/a.svg?token=' + token]) {
+        expect((await own.s.app.inject({ url })).headers['cache-control'], url).toBe('no-store')
+      }
+      const login = await own.s.app.inject({ method: 'POST', url: '/api/user/login', payload: { username: own.s.settings.demoPhone, password: own.s.settings.demoPassword } })
+      expect([login.json().data.accessToken, login.headers['cache-control']]).toEqual([expect.any(String), 'no-store'])
+      // What belongs to no one keeps its own caching.
+      expect((await own.s.app.inject({ url: '/res/gen/10/a.svg' })).headers['cache-control']).toBe('public, max-age=86400')
+      expect((await own.s.app.inject({ url: '/web/luckyDraw' })).headers['cache-control']).toBeUndefined()
+    })
+  })
+})
+
 describe('handed-out addresses', () => {
   const lan = Object.values(os.networkInterfaces())
     .flat()

@@ -73,6 +73,12 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(err)
 }
 
+/** True when the request's address carries a token in its query (the lottery page's "luckyDraw?token="). */
+function tokenInAddress(url: string): boolean {
+  const q = url.indexOf('?')
+  return q !== -1 && new URLSearchParams(url.slice(q + 1)).has('token')
+}
+
 /** The client's policy: its own code, styles and fonts; pictures and web views from the addresses the service hands out. */
 function clientCsp(settings: ServiceSettings): Record<string, Array<string | (() => string)>> {
   for (const o of settings.clientConnectSrc) {
@@ -113,7 +119,7 @@ export async function buildApp(
 ): Promise<BuiltApp> {
   const { dbFile, logger, checkAnswers = false, ...rest } = overrides
   const settings = { ...loadSettings(), ...rest }
-  const db = openDatabase(settings, TABLES, dbFile)
+  const db = openDatabase(settings, TABLES, { file: dbFile })
   const ctx = createContext(db, settings)
   const app = Fastify({
     logger: logger ?? false,
@@ -128,6 +134,7 @@ export async function buildApp(
   })
 
   const routes: RegisteredRoute[] = []
+  const gatedRoutes = new Set<string>()
   let registering = ''
   const isGated = (r: { preHandler?: unknown }) => {
     const gate: unknown = ctx.gated.preHandler
@@ -135,7 +142,11 @@ export async function buildApp(
     return pre === gate || (Array.isArray(pre) && pre.includes(gate))
   }
   app.addHook('onRoute', (r) => {
-    for (const method of [r.method].flat()) routes.push({ method, url: r.url, gated: isGated(r), module: registering })
+    const gated = isGated(r)
+    for (const method of [r.method].flat()) {
+      routes.push({ method, url: r.url, gated, module: registering })
+      if (gated) gatedRoutes.add(`${method} ${r.url}`)
+    }
   })
   // In tests (checkAnswers) every answer is held against its path's contract.
   const contract = bindContract(app, { gated: isGated, checkAnswers })
@@ -148,6 +159,15 @@ export async function buildApp(
   // The stand-in pages run no script at all; the client's web view frames them.
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/web/')) reply.header('content-security-policy', WEB_PAGE_CSP)
+  })
+  // A member's answers are kept by no cache, so a shared phone's browser, its history or a proxy never hands one
+  // member's balance, addresses or accounts to the next: every service answer (the login's carries a token too),
+  // every token-gated path and every request that carries a token, by header or in its address.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') || gatedRoutes.has(`${req.method} ${req.routeOptions.url}`) || req.headers.authorization !== undefined || tokenInAddress(req.url)) {
+      reply.header('cache-control', 'no-store')
+    }
+    return payload
   })
 
   await app.register(multipart)

@@ -1,8 +1,18 @@
 import os from 'node:os'
-import { buildApp } from './app.ts'
+import { buildApp, type BuiltApp } from './app.ts'
+import { UnusableDatabase } from './db/index.ts'
 
 // Warnings and faults (with their cause) go to the console; requests themselves are not logged.
-const { app, settings } = await buildApp({ logger: { level: 'warn' } })
+let built: BuiltApp
+try {
+  built = await buildApp({ logger: { level: 'warn' } })
+} catch (err) {
+  if (!(err instanceof UnusableDatabase)) throw err
+  console.error(err.message)
+  console.error('It was left as it is. Start a build that can read it, move the file away yourself, or set MOVE_UNUSABLE_DATABASE=1 to have it renamed aside and a new database seeded.')
+  process.exit(1)
+}
+const { app, settings } = built
 await app.listen({ port: settings.port, host: settings.host })
 
 const lan = Object.values(os.networkInterfaces())

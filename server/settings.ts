@@ -6,6 +6,12 @@ export interface ServiceSettings {
   host: string
   /** Folder of the SQLite file and of uploaded pictures. */
   dataDir: string
+  /**
+   * A database this build cannot use (a newer build's, a damaged file, a
+   * failed upgrade) is renamed aside and a new one seeded; off, the start
+   * stops with the reason and the file is left as it is.
+   */
+  moveUnusableDatabase: boolean
   /** Built client to serve at "/"; empty to serve the API alone. */
   clientDir: string
   /** Shared with the client's PhoneCipher: 32 hex digits each. */
@@ -66,6 +72,13 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n
 }
 
+/** An on/off setting: 1 or 0 (empty or unset is off); anything else stops the start with the variable's name. */
+function switchOf(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = (env[name] ?? '').trim()
+  if (text !== '' && text !== '0' && text !== '1') throw new Error(`${name} must be 1 or 0, not "${env[name]}"`)
+  return text === '1'
+}
+
 /** The demo map key, in the form map keys take: six groups of five letters and digits. */
 export const DEMO_MAP_KEY = 'TVDMO-8K2QX-M4P9R-Z7LWA-3NHC5-B6YTE'
 
@@ -76,6 +89,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     port: Number(env.PORT ?? 3000),
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
+    moveUnusableDatabase: switchOf(env, 'MOVE_UNUSABLE_DATABASE'),
     clientDir: env.CLIENT_DIR ?? path.join(root, 'dist'),
     phoneCipherKey: env.PHONE_CIPHER_KEY ?? '6f9a3c1d8e2b4705a1c3e5f7092b4d6e',
     phoneCipherIv: env.PHONE_CIPHER_IV ?? '0a1b2c3d4e5f60718293a4b5c6d7e8f9',

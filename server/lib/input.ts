@@ -14,6 +14,32 @@ const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
 /** The same, but line breaks and tabs pass: for remarks written in a text area. */
 const UNSAFE_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
 
+/** Half of a character (a lone UTF-16 surrogate): stored, it would come back as something else than was confirmed. */
+const ILL_FORMED = /\p{Cs}/u
+
+/** Noncharacters: U+FDD0–U+FDEF and the last two code points of every plane (U+FFFE, U+FFFF, U+1FFFE …). */
+const NONCHARACTER = new RegExp(
+  '[\\u{FDD0}-\\u{FDEF}' + Array.from({ length: 17 }, (_, plane) => `\\u{${(plane * 0x10000 + 0xfffe).toString(16)}}-\\u{${(plane * 0x10000 + 0xffff).toString(16)}}`).join('') + ']',
+  'u',
+)
+
+/**
+ * What a one-line field never holds: format characters that show nothing
+ * (zero-width spaces and joiners, the soft hyphen, U+061C, U+180E, U+2060–
+ * U+2064, U+FEFF …), the line and paragraph separators, private-use
+ * characters, and the Hangul fillers that make a name look blank.
+ */
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\p{Co}\u115f\u1160\u3164\uffa0]/u
+
+// Emoji sequences are made with format characters: a joiner between two
+// pictographs (👩‍💻, 🏳️‍🌈) and the tags of a subdivision flag (🏴 …). They are
+// what members type, so they are set aside before the check.
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\u{FE0F}?[\u{1F3FB}-\u{1F3FF}]?)\u200d(?=\p{Extended_Pictographic})/gu
+const FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu
+
+/** A character that shows: a letter, digit, punctuation mark or symbol, but not a filler or the blank Braille cell. */
+const VISIBLE = /(?![\u115f\u1160\u3164\uffa0\u2800])[\p{L}\p{N}\p{P}\p{S}]/u
+
 export interface TextRule {
   /** The field as the member knows it, for the refusal messages ("收货人姓名"). */
   label: string
@@ -24,18 +50,22 @@ export interface TextRule {
 }
 
 /**
- * A text field, trimmed; '' when absent (undefined, null or ''). A whole
- * number is taken as its digits. Refuses other types (objects, lists, huge
- * or fractional numbers), texts longer than `max` and texts holding control
- * or bidirectional-override characters.
+ * A text field, trimmed; '' when absent (undefined, null or '') and when
+ * nothing in it shows, so a required field's own "请输入…" answers a text of
+ * blanks as it answers an empty one. A whole number is taken as its digits.
+ * Refuses other types (objects, lists, huge or fractional numbers), texts
+ * longer than `max`, texts that are not well-formed (a lone surrogate) and
+ * texts holding control or bidirectional-override characters; a one-line
+ * field also refuses invisible and separator characters and noncharacters.
  */
 export function text(value: unknown, rule: TextRule): string {
   if (value === undefined || value === null) return ''
   if (typeof value !== 'string' && !Number.isSafeInteger(value)) throw new Refusal(`${rule.label}格式有误`)
   const t = String(value).trim()
   if ([...t].length > rule.max) throw new Refusal(`${rule.label}不能超过${rule.max}个字`)
-  if ((rule.multiline ? UNSAFE_MULTILINE : UNSAFE).test(t)) throw new Refusal(`${rule.label}含有无效字符`)
-  return t
+  const invalid = ILL_FORMED.test(t) || (rule.multiline ? UNSAFE_MULTILINE.test(t) : UNSAFE.test(t) || NONCHARACTER.test(t) || INVISIBLE.test(t.replace(EMOJI_JOINER, '').replace(FLAG_TAGS, '')))
+  if (invalid) throw new Refusal(`${rule.label}含有无效字符`)
+  return VISIBLE.test(t) ? t : ''
 }
 
 /** Mobile numbers are eleven ASCII digits: full-width digits or letters of the same length are not. */

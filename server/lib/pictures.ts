@@ -92,12 +92,26 @@ export async function cleanPicture(buf: Buffer): Promise<CleanPicture | null> {
 // gradient tile with the label, so seeded goods, banners and articles have
 // real pictures without shipping any.
 
+/** Characters of a drawn label: more are cut off. */
+const LABEL_MAX = 24
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/**
+ * The characters as a reader counts them: an emoji of several code points
+ * (👩‍💻, a flag, a skin tone) is one, so a cut never splits it.
+ */
+function charactersOf(text: string): string[] {
+  return Array.from(graphemes.segment(text), (g) => g.segment)
+}
+
 export function drawPicture(hueText: string, label: string, wide = false): string {
   const hue = Math.abs(Number.parseInt(hueText, 10) || 0) % 360
   const w = wide ? 750 : 400
   const h = wide ? 340 : 400
-  const text = escapeHtml(label.slice(0, 24))
-  const size = wide ? 44 : Math.max(22, Math.min(40, Math.floor(300 / Math.max(4, label.length))))
+  const chars = charactersOf(label)
+  const text = escapeHtml(chars.slice(0, LABEL_MAX).join(''))
+  const size = wide ? 44 : Math.max(22, Math.min(40, Math.floor(300 / Math.max(4, chars.length))))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,82%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},65%,62%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
