@@ -27,7 +27,7 @@ export const barterPaths = paths({
     op: 'postData_token',
     does: 'Sends the member\'s barter application, as a merchant or as a private person.',
     body: Type.Object({
-      userType: text({ description: '"1" a merchant, "0" a private person' }),
+      userType: Type.Enum(['1', '0'], { description: '"1" a merchant, "0" a private person' }),
       storeName: text({ description: 'the store, or the person\'s real name' }),
       storeType: opt(text({ description: 'a business type\'s typeName (merchant)' })),
       storeDetail: text({ description: 'the business scope (merchant), or the contact phone (person)' }),

@@ -5,6 +5,9 @@ import { paths, Type, WxAppOrder, firstRow, id, numeric, opt, paging, shown, tex
 const SUMMARY = 'order/selectOfflineOrderSum'
 const DIRECTORY = 'shop/findOfflineShopByClassIdAndName'
 
+/** How a merchant's withdrawal is paid out. */
+export const WITHDRAWAL_WAYS = ['alipay', 'card'] as const
+
 /** An id the page may not have yet: then sent empty. */
 const idOrEmpty = (description: string) => Type.Union([id(), Type.Literal('')], { description })
 
@@ -75,7 +78,7 @@ export const merchantPayPaths = paths({
     body: Type.Object({
       offlineId: idOrEmpty('the merchant\'s offline account, from the summary'),
       amount: text({ description: 'in yuan, as typed' }),
-      type: text({ description: '"alipay" or "card"' }),
+      type: Type.Enum(WITHDRAWAL_WAYS, { description: 'to an Alipay account or a bank card' }),
       account: text(),
       name: text(),
       remark: text({ description: 'the bank and branch of a card' }),
