@@ -69,3 +69,14 @@ export const WxAppOrder = wxFields(WX_APP_FIELDS)
 export const WxJsapiOrder = wxFields(WX_JSAPI_FIELDS)
 
 export { Type }
+
+/**
+ * The first row of an earlier answer, for a detail probe: `data[key][0]`, or
+ * `data[0]` without a key; undefined when that answer named no row.
+ */
+export function firstRow(seen: Seen, path: string, key?: string): Record<string, unknown> | undefined {
+  const data = seen[path] as Record<string, unknown> | unknown[] | undefined
+  const list = key === undefined ? data : data && !Array.isArray(data) ? data[key] : undefined
+  const row = Array.isArray(list) ? list[0] : undefined
+  return row && typeof row === 'object' ? (row as Record<string, unknown>) : undefined
+}

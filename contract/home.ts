@@ -25,7 +25,7 @@ export const homePaths = paths({
   'goods/findIntegralAndShopGoods': {
     op: 'getData',
     does: 'Recommended money goods for the home tab.',
-    data: Type.Object({ shopGoods: Type.Array(goodsTile), integralGoods: opt(Type.Array(goodsTile)) }),
+    data: Type.Object({ shopGoods: Type.Array(goodsTile) }),
   },
   'search/index': {
     op: 'getData_token',

@@ -1,26 +1,89 @@
-import { paths, Type, id, numeric, opt, shown, text } from './define.ts'
+import { paths, Type, firstRow, id, numeric, opt, shown, text } from './define.ts'
 
 // The merchant directory, a merchant's detail and the allied merchants.
 
+const DIRECTORY = 'shop/findOfflineShopByClassIdAndName'
+const ALLIED = 'shop/findAllZltShop'
+
 export const merchantsPaths = paths({
-  'shop/findOfflineShopByClassIdAndName': {
+  'shop/findAllOfflineShopClass': {
+    op: 'getData',
+    does: 'The categories of the merchant directory, in order.',
+    data: Type.Object({ list: Type.Array(Type.Object({ id: id(), name: text() })) }),
+  },
+  [DIRECTORY]: {
     op: 'postData',
     does: 'Offline merchants by name, category and city, nearest first when a position is given, a page at a time.',
     body: Type.Object({
-      name: opt(text()),
-      classId: opt(id()),
+      name: opt(text({ description: 'the goods search\'s keyword' })),
+      classId: opt(Type.Union([id(), Type.Null()], { description: 'the category; null for all of them' })),
       city: opt(text()),
-      coordinate: opt(text({ description: 'latitude,longitude' })),
-      sortType: opt(numeric()),
+      coordinate: opt(text({ description: 'latitude,longitude; empty while unknown' })),
+      sortType: opt(numeric({ description: '1 nearest first, 2 lowest average spend first' })),
       pageNum: numeric(),
       pageSize: numeric(),
     }),
     data: Type.Object({
       list: Type.Array(
-        Type.Object({ id: id(), offlineId: opt(id()), photo: text(), name: text(), consumptionErPerson: opt(shown()), salesVolumeSimulate: opt(shown()), pageView: opt(shown()) }),
+        Type.Object({
+          id: id(),
+          offlineId: id({ description: 'the account that is paid: the detail page asks its coupons with it' }),
+          photo: text(),
+          name: text(),
+          consumptionErPerson: shown({ description: 'average spend per person, in yuan' }),
+          salesVolumeSimulate: shown(),
+          pageView: shown(),
+        }),
       ),
       pages: numeric(),
     }),
-    probe: { body: { name: '', pageNum: 1, pageSize: 6 } },
+    probe: { body: { pageNum: 1, pageSize: 8, classId: null, city: '', sortType: 1, coordinate: '' } },
+  },
+  'shop/findAllOfflineShop': {
+    op: 'postData',
+    does: 'One merchant\'s detail, as the only row of a list.',
+    body: Type.Object({ id: id() }),
+    data: Type.Object({
+      list: Type.Array(
+        Type.Object({
+          bannerList: opt(Type.Array(text(), { description: 'picture addresses; absent for none' })),
+          name: text(),
+          phone: text({ description: 'handed to the dialer as it is' }),
+          address: text(),
+          coordinates: text({ description: 'longitude,latitude' }),
+          openTime: text(),
+          introduct: text(),
+          particulars: text({ description: 'HTML' }),
+          offlineId: id({ description: 'the account a payment goes to' }),
+        }),
+      ),
+    }),
+    probe: {
+      after: [DIRECTORY],
+      body: (seen) => {
+        const shop = firstRow(seen, DIRECTORY, 'list')
+        return shop ? { id: shop.id } : null
+      },
+    },
+  },
+  [ALLIED]: {
+    op: 'postData',
+    does: 'Merchants allied with the mall, a page at a time; with an id, that one merchant.',
+    body: Type.Object({ pageNum: numeric(), pageSize: numeric(), id: opt(id()) }),
+    data: Type.Object({
+      list: Type.Array(
+        Type.Object({
+          id: id(),
+          photo: text(),
+          name: text(),
+          address: text(),
+          phone: text(),
+          photoList: Type.Array(text()),
+          particulars: text({ description: 'HTML, shown on the detail page' }),
+        }),
+      ),
+      pages: numeric(),
+    }),
+    probe: { body: { pageNum: 1, pageSize: 6 } },
   },
 })

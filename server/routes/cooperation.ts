@@ -5,6 +5,7 @@ import { contactPhone, field, word } from '../lib/fields.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { bodyOf } from '../lib/request.ts'
 import { whole } from '../lib/input.ts'
+import { COOPERATIVE_PURPOSES } from '../../contract/cooperation.ts'
 
 // Business cooperation: the legal forms offered on the form, and the
 // requests members send.
@@ -28,9 +29,6 @@ CREATE TABLE IF NOT EXISTS business_cooperations (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 `
-
-/** What the cooperation form's two intentions send. */
-export const COOPERATIVE_PURPOSES = ['入住商城（产品/店铺）', '成为合作伙伴'] as const
 
 // ---------------------------------------------------------------- seed
 

@@ -261,12 +261,6 @@ const module: ServiceModule = {
       return ok({ items: rows.map((r) => ({ ...r, image: ctx.pictureUrl(req, r.image) })), pages: pageCount(total, size), pageNum: page, total })
     })
 
-    app.post('/api/userInform/push/informNum', ctx.gated, async (req) => {
-      const member = req.member
-      const n = (db.prepare('SELECT COUNT(*) AS n FROM push_messages WHERE member_id = ? AND status = 0').get(member.id) as { n: number }).n
-      return ok(n)
-    })
-
     app.post('/api/userInform/push/informView', ctx.gated, async (req) => {
       const member = req.member
       const id = int(((req.body ?? {}) as { id?: unknown }).id)

@@ -8,7 +8,7 @@ import type { Envelope } from '@/net/envelope'
 // after the tab was asked again, is dropped; a refusal keeps what the tab
 // showed before. So a pane never shows another tab's records.
 
-export interface TabLists<K, T> {
+export interface TabLists<K, T, A extends Envelope<unknown> = Envelope<unknown>> {
   /** The tab asked last. */
   active: Ref<K | null>
   /** The list a tab's pane shows: its last accepted answer, else empty. */
@@ -16,10 +16,11 @@ export interface TabLists<K, T> {
   /** The tab has had an answer accepted (so an empty list means none). */
   answered(key: K): boolean
   /** Makes `key` the active tab and asks for its list; true when this answer was taken. */
-  ask(key: K, fetch: () => Promise<Envelope<unknown> | null>): Promise<boolean>
+  ask(key: K, fetch: () => Promise<A | null>): Promise<boolean>
 }
 
-export function useTabLists<K, T>(rows: (answer: Envelope<unknown>) => T[]): TabLists<K, T> {
+/** `A`: the answer the tabs' requests give (a path's typed reply), so `rows` reads it as its path declares. */
+export function useTabLists<K, T, A extends Envelope<unknown> = Envelope<unknown>>(rows: (answer: A) => T[]): TabLists<K, T, A> {
   const lists = shallowReactive(new Map<K, T[]>())
   const active = ref(null) as Ref<K | null>
   const latest = new Map<K, number>()
@@ -33,7 +34,7 @@ export function useTabLists<K, T>(rows: (answer: Envelope<unknown>) => T[]): Tab
       const mine = ++round
       latest.set(key, mine)
       active.value = key
-      let res: Envelope<unknown> | null
+      let res: A | null
       try {
         res = await fetch()
       } catch {

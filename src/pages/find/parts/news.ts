@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
-import { ApiClient } from '@/net/ApiClient'
-import { withQuery } from '@/app/url'
+import { ApiClient, withQuery } from '@/net/ApiClient'
 import { isOk, listOf, str } from '@/net/answer'
+import type { DataOf, PathWithQuery } from '@contract/client'
 import { usePagedList } from '@/composables/usePagedList'
 import { NEXT_PAGE_MS } from '@/delays'
 
@@ -22,16 +22,22 @@ export const NEWS_PAGE_SIZE = 10
 
 /** null: no answer; ok false: refused. */
 export type NewsAnswer = null | { ok: boolean; articles: NewsItem[] }
-export type NewsFetcher = (path: string) => Promise<NewsAnswer>
+export type NewsPath = PathWithQuery<'discover/news'>
+export type NewsFetcher = (path: NewsPath) => Promise<NewsAnswer>
 
-export function toNews(value: unknown): NewsItem[] {
-  return listOf<Record<string, unknown>>(value).map((n) => ({ id: str(n.id), image: str(n.image), title: str(n.title), source: str(n.source), time: str(n.time) }))
+function toNews(value: DataOf<'discover/news'>['articles'] | undefined): NewsItem[] {
+  return listOf(value).map((n) => ({ id: str(n.id), image: str(n.image), title: str(n.title), source: str(n.source), time: str(n.time) }))
 }
 
-export async function fetchNews(path: string): Promise<NewsAnswer> {
-  const res = await ApiClient.getData<{ articles?: unknown }>(path)
+export async function fetchNews(path: NewsPath): Promise<NewsAnswer> {
+  const res = await ApiClient.getData(path)
   if (!res) return null
   return { ok: isOk(res), articles: toNews(res.data?.articles) }
+}
+
+/** The first page of the latest news, as the discovery tab shows it. */
+export function fetchLatestNews(): Promise<NewsAnswer> {
+  return fetchNews(withQuery('discover/news', { pageNum: 1, pageSize: NEWS_PAGE_SIZE }))
 }
 
 /**

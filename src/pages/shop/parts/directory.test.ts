@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingRun, useDirectoryList, type DirectoryState, type ListQuery } from './directory'
-import type { Envelope } from '@/net/envelope'
+import type { DirectoryBody, DirectoryReply } from './api'
 import { ok, refused } from '@/testing/answers'
 
 const ZHENGZHOU = { lat: 34.75, lng: 113.66, city: '郑州市' }
@@ -75,13 +75,14 @@ describe('the directory loading run', () => {
   })
 })
 
-type Answer = Envelope<unknown> | null
-const page = (ids: number[], pages: number): Answer => ok({ list: ids.map((id) => ({ id })), pages })
+// Rows with most fields left out, as a sketchy service might send them.
+type Answer = DirectoryReply | null
+const page = (ids: number[], pages: number): Answer => ok({ list: ids.map((id) => ({ id })), pages }) as DirectoryReply
 
 function fakeService() {
-  const sent: Array<Record<string, unknown>> = []
+  const sent: DirectoryBody[] = []
   const pending: Array<(a: Answer) => void> = []
-  const send = (body: Record<string, unknown>) => {
+  const send = (body: DirectoryBody) => {
     sent.push(body)
     return new Promise<Answer>((r) => pending.push(r))
   }
@@ -124,7 +125,7 @@ describe('the directory list', () => {
     const shown = list.show(Q)
     f.answer(0, page([1], 3))
     await shown
-    const failures: Answer[] = [null, ok({}), refused('x')]
+    const failures: Answer[] = [null, ok({}) as DirectoryReply, refused('x')]
     for (const [i, a] of failures.entries()) {
       const more = list.more()
       f.answer(1 + i, a)

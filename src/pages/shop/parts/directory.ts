@@ -1,9 +1,9 @@
 import { usePagedList } from '@/composables/usePagedList'
 import { countOf, isList, isOk, listOf } from '@/net/answer'
-import type { Envelope } from '@/net/envelope'
 import type { Position } from '@/platform/position'
 import type { GeocodedPlace } from '@/platform/geocoder'
 import { POSITION_WAIT_MS } from '@/delays'
+import type { DirectoryBody, DirectoryReply, ShopCard } from './api'
 
 // The merchant directory's two rules that are easy to get wrong: the loading
 // run (stored city, position and geocoder beside a fixed 1000 ms delay before
@@ -17,15 +17,7 @@ export interface Category {
   name: string
 }
 
-export interface ShopCard {
-  id: number | string
-  offlineId: number | string
-  name: string
-  photo: string
-  consumptionErPerson: string | number
-  salesVolumeSimulate: string | number
-  pageView: string | number
-}
+export type { ShopCard }
 
 export type SortType = 1 | 2
 
@@ -90,7 +82,7 @@ export interface ListQuery {
   coordinate: string
 }
 
-export type DirectorySend = (body: Record<string, unknown>) => Promise<Envelope<unknown> | null>
+export type DirectorySend = (body: DirectoryBody) => Promise<DirectoryReply | null>
 
 /**
  * The merchant cards. Every page of one list goes out with the query its
@@ -99,12 +91,12 @@ export type DirectorySend = (body: Record<string, unknown>) => Promise<Envelope<
  */
 export function useDirectoryList(send: DirectorySend) {
   let query: ListQuery = { classId: null, city: '', sortType: 1, coordinate: '' }
-  const list = usePagedList<ShopCard>({
+  const list = usePagedList<ShopCard, DirectoryReply>({
     fetch: (pageNum, pageSize) => send({ pageNum, pageSize, classId: query.classId, city: query.city, sortType: query.sortType, coordinate: query.coordinate }),
-    rows: (r) => listOf<ShopCard>((r.data as { list?: unknown } | null)?.list),
+    rows: (r) => listOf(r.data?.list),
     pageSize: DIRECTORY_PAGE_SIZE,
-    pageCount: (r) => countOf((r.data as { pages?: unknown } | null)?.pages),
-    accept: (r) => isOk(r) && isList((r.data as { list?: unknown } | null)?.list),
+    pageCount: (r) => countOf(r.data?.pages),
+    accept: (r) => isOk(r) && isList(r.data?.list),
   })
   /** Starts a new list with this query. */
   function show(q: ListQuery) {

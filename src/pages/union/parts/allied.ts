@@ -1,16 +1,10 @@
+import type { DataOf } from '@contract/client'
+
 export const ALLIED_PAGE_SIZE = 6
 
-export interface AlliedShop {
-  id: number | string
-  photo: string
-  name: string
-  address: string
-  phone: string
-  photoList?: unknown
-  particulars?: string
-}
+export type AlliedShop = DataOf<'shop/findAllZltShop'>['list'][number]
 
-/** The pictures of `photoList` that are addresses. */
+/** The pictures of `photoList` that are addresses: a service may send anything there. */
 export function photosOf(shop: AlliedShop): string[] {
   return Array.isArray(shop.photoList) ? shop.photoList.filter((p): p is string => typeof p === 'string' && p !== '') : []
 }

@@ -1,4 +1,8 @@
-// What the business-cooperation form sends.
+import { ApiClient, withQuery } from '@/net/ApiClient'
+import { listOf, str } from '@/net/answer'
+import type { BodyOf, DataOf } from '@contract/client'
+
+// What the business-cooperation form asks the service, and what it sends.
 
 export type RequesterKind = 'company' | 'person'
 
@@ -26,8 +30,8 @@ export interface CooperationForm {
  * position; a private person sends an empty legal form and no position, even
  * when a legal form was chosen before switching.
  */
-export function cooperationBody(f: CooperationForm): Record<string, string | number> {
-  const body: Record<string, string | number> = {
+export function cooperationBody(f: CooperationForm): BodyOf<'business/addBusinessCooperation'> {
+  const body: BodyOf<'business/addBusinessCooperation'> = {
     realName: f.realName,
     phone: f.phone,
     userAddress: f.userAddress,
@@ -36,4 +40,18 @@ export function cooperationBody(f: CooperationForm): Record<string, string | num
   }
   if (f.kind === 'company') body.position = f.position
   return body
+}
+
+export type LegalForm = DataOf<'business/queryEnterpriseProperty'>['list'][number]
+
+/** The legal forms of the first page: those with an id, whatever the code. */
+export async function fetchLegalForms(): Promise<LegalForm[]> {
+  const res = await ApiClient.getData(withQuery('business/queryEnterpriseProperty', { pageNum: 1, pageSize: 10 }))
+  return listOf(res?.data?.list)
+    .filter((f) => typeof f.id === 'number' || typeof f.id === 'string')
+    .map((f) => ({ id: f.id, enterpriseName: str(f.enterpriseName) }))
+}
+
+export function sendCooperation(body: BodyOf<'business/addBusinessCooperation'>) {
+  return ApiClient.postData_token('business/addBusinessCooperation', body)
 }

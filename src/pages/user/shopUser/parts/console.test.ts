@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useConsoleList } from './console'
-import type { Envelope } from '@/net/envelope'
+import { useConsoleList, type ConsolePage } from './console'
 import { ok, refused } from '@/testing/answers'
 
-const page = (n: number, pages?: number): Envelope<unknown> => ok({ list: [{ n }], ...(pages === undefined ? {} : { pages }) })
+type Page = ConsolePage<{ n: number }>
+const page = (n: number, pages?: number): Page => ok({ list: [{ n }], ...(pages === undefined ? {} : { pages }) })
 
-function setup(answers: Array<Envelope<unknown> | null>) {
+function setup(answers: Array<Page | null>) {
   const asked: number[] = []
   const deps = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
   const list = useConsoleList<{ n: number }>(async (pageNum) => {

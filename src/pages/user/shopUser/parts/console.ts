@@ -18,6 +18,9 @@ export function withdrawalLabel(status: unknown): string {
   return '审核驳回'
 }
 
+/** A console list's answer: its rows, and the page count on the first page. */
+export type ConsolePage<T> = Envelope<{ list: readonly T[]; pages?: unknown } | null>
+
 export interface ConsoleListDeps {
   toast: (text: string) => void
   showLoading: (text: string) => void
@@ -29,13 +32,13 @@ export interface ConsoleListDeps {
  * at the last page says "没有更多了"; a further page shows the loading
  * indicator until its answer, and a failed one is asked again next time.
  */
-export function useConsoleList<T>(fetch: (pageNum: number, pageSize: number) => Promise<Envelope<unknown> | null>, deps: ConsoleListDeps = { toast: showToast, showLoading, hideLoading }) {
-  const list = usePagedList<T>({
+export function useConsoleList<T extends object>(fetch: (pageNum: number, pageSize: number) => Promise<ConsolePage<T> | null>, deps: ConsoleListDeps = { toast: showToast, showLoading, hideLoading }) {
+  const list = usePagedList<T, ConsolePage<T>>({
     fetch,
-    rows: (r) => listOf<T>((r.data as { list?: unknown } | null)?.list),
+    rows: (r) => listOf(r.data?.list),
     pageSize: CONSOLE_PAGE_SIZE,
-    pageCount: (r, page) => (page === 1 ? countOf((r.data as { pages?: unknown } | null)?.pages) : null),
-    accept: (r) => isOk(r) && isList((r.data as { list?: unknown } | null)?.list),
+    pageCount: (r, page) => (page === 1 ? countOf(r.data?.pages) : null),
+    accept: (r) => isOk(r) && isList(r.data?.list),
   })
   const empty = computed(() => (list.loaded.value || list.state.value === 'error') && list.items.value.length === 0)
 

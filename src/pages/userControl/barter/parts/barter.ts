@@ -1,6 +1,7 @@
 import type { UploadedPicture } from '@/net/ImageUpload'
 import { isRecord, str } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
+import type { BodyOf } from '@contract/client'
 
 // What the barter forms send, and the review labels of barter goods.
 
@@ -29,7 +30,7 @@ export interface PersonalForm {
 const path = (s: Slot) => s?.path ?? ''
 
 /** The application body of the chosen kind, with that kind's fields only. */
-export function barterApplication(kind: BarterKind, merchant: MerchantForm, personal: PersonalForm): Record<string, string> {
+export function barterApplication(kind: BarterKind, merchant: MerchantForm, personal: PersonalForm): BodyOf<'barter/addItem'> {
   if (kind === '0') return { userType: '0', storeName: personal.realName, storeDetail: personal.phone, storeLicense1: path(personal.front), storeLicense2: path(personal.back) }
   return {
     userType: '1',
@@ -54,7 +55,7 @@ export interface GoodsForm {
 }
 
 /** The barter goods body; the description goes as `goodsDetail`. */
-export function barterGoods(f: GoodsForm): Record<string, string> {
+export function barterGoods(f: GoodsForm): BodyOf<'barter/addGoods'> {
   return {
     goodsName: f.goodsName,
     costPrice: f.costPrice,
