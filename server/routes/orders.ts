@@ -11,6 +11,7 @@ import { isMemberUpload } from '../lib/pictures.ts'
 import { list, text } from '../lib/input.ts'
 import { bodyOf } from '../lib/request.ts'
 import { demoMemberId } from '../db/core.ts'
+import { ORDER_STATUS_FILTER_MAX, REFUND_CONTEXT_MAX, REFUND_PICTURE_MAX, REFUND_REASON_MAX, REFUND_REMARK_MAX } from '../../contract/orders.ts'
 
 // The member's orders after purchase: list and detail, receipt, cancelling,
 // refunds and the parcel's time line. Orders themselves are created and paid
@@ -23,10 +24,6 @@ const REFUNDING: number[] = [ORDER_STATUS.refundBeforeShipping, ORDER_STATUS.ref
 export const SHIP_AFTER_MS = 10 * 60_000
 export const REFUND_REVIEW_MS = 30 * 60_000
 export const FINISH_AFTER_MS = 7 * 86400_000
-
-const MAX_REMARK = 200
-/** More states than the client has: a longer filter is not one. */
-const MAX_STATUS_FILTER = 20
 
 const REASONS = ['拍错/多拍/不想要', '商品与描述不符', '质量问题', '少件/漏发', '包装破损', '未按约定时间发货', '其他']
 
@@ -190,7 +187,7 @@ export function grantRefund(db: DB, refund: RefundRow): void {
 /** Reads the list filter: texts and numbers both name a state; anything else matches nothing. */
 export function statusFilter(value: unknown): number[] | null {
   if (!Array.isArray(value) || value.length === 0) return null
-  return list(value, { max: MAX_STATUS_FILTER, message: '订单状态有误' })
+  return list(value, { max: ORDER_STATUS_FILTER_MAX, message: '订单状态有误' })
     .map((v) => int(v))
     .filter((n) => Number.isSafeInteger(n))
 }
@@ -373,11 +370,11 @@ const module: ServiceModule = {
       const m = req.member
       const b = bodyOf(req)
       const order = ownOrder(db, m.id, { id: b.orderId ?? '' })
-      const reason = text(b.reason, { label: '退款原因', max: 100 })
-      const remark = text(b.remark, { label: '退款说明', max: MAX_REMARK, multiline: true })
-      const context = text(b.context, { label: '商品信息', max: 200 })
+      const reason = text(b.reason, { label: '退款原因', max: REFUND_REASON_MAX })
+      const remark = text(b.remark, { label: '退款说明', max: REFUND_REMARK_MAX, multiline: true })
+      const context = text(b.context, { label: '商品信息', max: REFUND_CONTEXT_MAX })
       const amount = parseCents(b.amount)
-      const images = [b.firstImage, b.secondImage, b.thirdImage].map((p) => text(p, { label: '凭证图片', max: 100 }))
+      const images = [b.firstImage, b.secondImage, b.thirdImage].map((p) => text(p, { label: '凭证图片', max: REFUND_PICTURE_MAX }))
       if (!reason || reason === '请选择') return fail('请选择退款原因')
       // Only the service's own reasons: a free text here would be shown to the after-sales desk as written.
       if (!db.prepare('SELECT 1 FROM refund_reasons WHERE text = ?').get(reason)) return fail('请选择退款原因')

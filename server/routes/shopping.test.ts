@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { createMember } from '../db/core.ts'
 import { fileService, withService } from '../testService.ts'
+import { CONTRACT } from '../../contract/index.ts'
+import type { Seen } from '../../contract/define.ts'
 
 const service = fileService()
 const db = () => service.s.db
@@ -205,5 +207,24 @@ describe('write paths refuse unclean input and write nothing', () => {
     expect((await post('order/create', { lists: [[[again.cartId, 3, 1]]] }, t)).code).toBe(0)
     const placed = await post<{ orderNo: string }>('order/submit', { addressId, lists: [[[again.cartId, 3, 1]]] }, t)
     expect(quantityOf(placed.data.orderNo)).toBe(3)
+  })
+})
+
+describe("the checker's write probes", () => {
+  it('hand the cart and the default address back as they found them', async () => {
+    const t = service.s.ctx.openSession(createMember(db(), '13600136004', 'pw123456'))
+    await address(t)
+    await address(t)
+    expect((await post('cart/add', { storeId: 1, goodsId: 1, quantity: 2, specId: 1 }, t)).code).toBe(0)
+    expect((await post('cart/add', { storeId: 1, goodsId: 2, quantity: 1, specId: 3 }, t)).code).toBe(0)
+    const seen: Seen = { 'cart/index': (await post('cart/index', {}, t)).data, 'address/index': (await post('address/index', {}, t)).data }
+    for (const path of ['order/create', 'address/address/isDefault'] as const) {
+      const body = CONTRACT[path].probe?.body
+      const fields = typeof body === 'function' ? body(seen) : null
+      expect(fields, path).not.toBeNull()
+      expect((await post(path, fields, t)).code, path).toBe(0)
+    }
+    expect((await post('cart/index', {}, t)).data).toEqual(seen['cart/index'])
+    expect((await post('address/index', {}, t)).data).toEqual(seen['address/index'])
   })
 })

@@ -14,13 +14,12 @@ import { bodyOf } from '../lib/request.ts'
 import { flag, phone, positive, text } from '../lib/input.ts'
 import { demoMemberId } from '../db/core.ts'
 import { pointsSpecOf } from './points.ts'
+import { ADDRESS_DETAIL_MAX, ADDRESS_NAME_MAX, ADDRESS_REGION_MAX, CHECKOUT_LINES_MAX } from '../../contract/shopping.ts'
 
 // Money goods, shipping addresses, coupons, the cart and the two checkouts,
 // and the paths that pay a money order (by provider or from the balance).
 // Placing and paying an order is lib/checkout.ts.
 
-/** Lines one checkout may hold. */
-const MAX_CHECKOUT_LINES = 100
 const PROMOTIONS = [
   { name: '包邮', type: 2 },
   { name: '七天无理由', type: 1 },
@@ -200,13 +199,13 @@ function routes(app: FastifyInstance, ctx: Context): void {
   const listAddresses = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id')
 
   function readAddressBody(body: Record<string, unknown>) {
-    const name = text(body.name, { label: '收货人姓名', max: 30 })
+    const name = text(body.name, { label: '收货人姓名', max: ADDRESS_NAME_MAX })
     if (!name) throw new Refusal('请输入收货人姓名')
     const mobile = phone(body.phone, '收货人手机号格式不正确')
     if (!mobile) throw new Refusal('请输入收货人手机号')
-    const region = text(body.address, { label: '地区信息', max: 60 })
+    const region = text(body.address, { label: '地区信息', max: ADDRESS_REGION_MAX })
     if (!region) throw new Refusal('请选择地区信息')
-    const detail = text(body.detailAddress, { label: '详细地址', max: 120 })
+    const detail = text(body.detailAddress, { label: '详细地址', max: ADDRESS_DETAIL_MAX })
     if (!detail) throw new Refusal('请输入收货地址详细信息')
     // "|" separates region and detail in the answer; keep it out of the parts.
     if (region.includes('|') || detail.includes('|')) throw new Refusal('地址中不能包含“|”')
@@ -392,7 +391,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
    */
   function cartLinesOf(memberId: number, lists: unknown, step: 'handover' | 'order'): { shopId: number; lines: PricedLine[] } {
     const group = Array.isArray(lists) && lists.length === 1 && Array.isArray(lists[0]) ? (lists[0] as unknown[]) : null
-    if (!group || !group.length || group.length > MAX_CHECKOUT_LINES) throw new Refusal('请选择要结算的商品')
+    if (!group || !group.length || group.length > CHECKOUT_LINES_MAX) throw new Refusal('请选择要结算的商品')
     const seen = new Set<number>()
     let shopId = 0
     const lines: PricedLine[] = []

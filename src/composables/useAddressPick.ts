@@ -1,10 +1,10 @@
 import { ref } from 'vue'
-import { ApiClient } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
 import { push } from '@/app/navigation'
 import type { PageInstance } from '@/app/stack'
 import { firstAddress, isAddressRecord, type AddressRecord } from '@/rules/addressRules'
 import { definePickBack } from './usePickBack'
+import { fetchAddresses } from '@/pages/userControl/address/parts/api'
 
 // The address hand-back of the order pages. An order page owns its current
 // address; the address list, in picking mode, hands the picked record to the
@@ -31,7 +31,7 @@ export function useAddressPick() {
   /** Loads the list and starts with the default address, else the first; a pick made meanwhile stays. */
   async function loadFirst(): Promise<void> {
     state.value = 'loading'
-    const res = await ApiClient.postData_token<AddressRecord[]>('address/index')
+    const res = await fetchAddresses()
     if (isOk(res)) {
       const first = firstAddress(res.data)
       offer(isAddressRecord(first) ? first : null)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '@/testing/answers'
+import type { SpecAsk } from './useAttrChoice'
 
 // Each specification request waits until the test answers it.
 const asked: Array<{ path: string; id: unknown; answer: (a: unknown) => void }> = []
@@ -10,6 +11,8 @@ vi.mock('@/net/ApiClient', () => ({
 }))
 
 const { useAttrChoice } = await import('./useAttrChoice')
+/** A page's own specification request, answered by the test like the others. */
+const ask = (id: number) => new Promise<unknown>((resolve) => asked.push({ path: 'ask', id, answer: resolve })) as ReturnType<SpecAsk>
 
 interface Spec {
   id: number
@@ -61,9 +64,9 @@ describe('attribute choice', () => {
   it('drops the late answer of an earlier choice, whichever order the answers come in', async () => {
     const c = useAttrChoice<Spec>()
     c.takeAttrs(ATTRS)
-    const first = c.loadSpec('p', 11)
+    const first = c.loadSpec(ask, 11)
     c.choose(1)
-    const second = c.loadSpec('p', 12)
+    const second = c.loadSpec(ask, 12)
     asked[1].answer(ok(spec(102, '209.00')))
     await second
     asked[0].answer(ok(spec(101, '199.00')))
@@ -86,7 +89,7 @@ describe('attribute choice', () => {
   it('drops an answer for an attribute no longer chosen, even with no newer request', async () => {
     const c = useAttrChoice<Spec>()
     c.takeAttrs(ATTRS)
-    const pending = c.loadSpec('p', 11)
+    const pending = c.loadSpec(ask, 11)
     c.choose(1)
     asked[0].answer(ok(spec(101)))
     await pending
@@ -96,11 +99,11 @@ describe('attribute choice', () => {
   it('a refused, lost or ill-shaped answer leaves the shown specification as it was', async () => {
     const c = useAttrChoice<Spec>()
     c.takeAttrs(ATTRS)
-    const first = c.loadSpec('p', 11)
+    const first = c.loadSpec(ask, 11)
     asked[0].answer(ok(spec(101)))
     await first
     for (const answer of [refused('库存不足'), null, ok('not a record')]) {
-      const next = c.loadSpec('p', 11)
+      const next = c.loadSpec(ask, 11)
       asked[asked.length - 1].answer(answer)
       await next
       expect([c.spec.value?.id, c.specAttrId.value]).toEqual([101, 11])

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { ApiClient } from '@/net/ApiClient'
 import { dataOf, isRecord, listOf } from '@/net/answer'
+import type { Envelope } from '@/net/envelope'
 
 // The member's choice on a goods detail: the flat attribute list, the chosen
 // entry, the specification (price and stock) behind it, and the quantity.
@@ -13,8 +14,17 @@ export interface AttrEntry {
 /** The price and stock the attribute sheet shows, as both specification records name them. */
 export interface PricedSpec {
   price?: string | number
-  amount?: number
+  amount?: number | string
 }
+
+/** Asks the service for the specification behind an attribute id. */
+export type SpecAsk = (attrId: number) => Promise<Envelope<unknown> | null>
+
+/**
+ * The two specification paths, for a page that still names the path itself
+ * (the points detail); a page's own api file hands over a `SpecAsk` instead.
+ */
+export type SpecPath = 'exchange/shop/findShopGoodsSpecById' | 'exchange/integral/findSysGoodsSpecById'
 
 export type AttrChoice<S extends PricedSpec = PricedSpec> = ReturnType<typeof useAttrChoice<S>>
 
@@ -52,13 +62,13 @@ export function useAttrChoice<S extends PricedSpec>() {
   }
 
   /**
-   * Asks `path` for the specification of an attribute. Only the answer for
-   * the attribute chosen now is taken: a late answer of an earlier choice
-   * would show (and sell) another variant's price and stock.
+   * Asks for the specification of an attribute. Only the answer for the
+   * attribute chosen now is taken: a late answer of an earlier choice would
+   * show (and sell) another variant's price and stock.
    */
-  async function loadSpec(path: string, attrId: number): Promise<void> {
+  async function loadSpec(from: SpecAsk | SpecPath, attrId: number): Promise<void> {
     const ask = ++asked
-    const res = await ApiClient.postData_token<S>(path, { id: attrId })
+    const res = typeof from === 'function' ? await from(attrId) : await ApiClient.postData_token(from, { id: attrId })
     if (ask !== asked || attrId !== chosenId.value) return
     const found = dataOf(res, isRecord<S>)
     if (found) {

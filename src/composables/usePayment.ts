@@ -1,5 +1,4 @@
 import { getCurrentInstance, inject, ref } from 'vue'
-import { ApiClient } from '@/net/ApiClient'
 import { dataOf, isOk, isPresent } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
 import { PaymentProvider, type ProviderName } from '@/net/PaymentProvider'
@@ -7,6 +6,8 @@ import { isTop, push } from '@/app/navigation'
 import { PAGE_KEY } from '@/app/pageEvents'
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
 import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
+import type { BodyOf } from '@contract/client'
+import { askProviderOrder, payFromBalance } from './paymentApi'
 
 // Paying, for every page that pays: the checkouts, an unpaid order, and the
 // points, recharge, VIP and merchant payments still to come. A page says what
@@ -160,19 +161,24 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
   return { paying, byProvider, byBalance }
 }
 
-type Post = (path: string, body: Record<string, unknown>) => Promise<Envelope<unknown> | null>
-const post: Post = (path, body) => ApiClient.postData_token(path, body)
-
-/** "payment/doPay" for an order number: its answer holds the provider's order information. Null without a number. */
-export function preparePay(orderNo: string | null, payType: ProviderName, code: 'order' | 'coin', send: Post = post): Promise<Envelope<unknown> | null> {
-  if (!orderNo) return Promise.resolve(null)
-  return send('payment/doPay', { orderNo, payType, code })
+/** The requests that pay an existing order; swapped in tests. */
+export interface PayRequests {
+  /** "payment/doPay": the provider's order information. */
+  provider: (body: BodyOf<'payment/doPay'>) => Promise<Envelope<unknown> | null>
+  /** "exchange/dopay": a charge on the balance. */
+  balance: (body: BodyOf<'exchange/dopay'>) => Promise<Envelope<unknown> | null>
 }
 
-/** "exchange/dopay": charges the balance for an order number; null without one. */
-export function chargeBalance(orderNo: string | null, type: 'order' | 'coin', send: Post = post): Promise<Envelope<unknown> | null> {
+/** Asks the provider's order information for an order number. Null without a number. */
+export function preparePay(orderNo: string | null, payType: ProviderName, code: 'order' | 'coin', send: PayRequests['provider'] = askProviderOrder): Promise<Envelope<unknown> | null> {
   if (!orderNo) return Promise.resolve(null)
-  return send('exchange/dopay', { orderNo, type })
+  return send({ orderNo, payType, code })
+}
+
+/** Charges the balance for an order number; null without one. */
+export function chargeBalance(orderNo: string | null, type: 'order' | 'coin', send: PayRequests['balance'] = payFromBalance): Promise<Envelope<unknown> | null> {
+  if (!orderNo) return Promise.resolve(null)
+  return send({ orderNo, type })
 }
 
 /** The order number a create request answered with, or null. */

@@ -1,13 +1,9 @@
+import type { RowOf } from '@contract/client'
+
 // Shipping-address rules shared by the address pages and every order page.
 
-export interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  /** Region and detail joined by "|", shown as delivered. */
-  address: string
-  isDefault: number
-}
+/** An address as the service sends it; `address` is region and detail joined by "|", shown as delivered. */
+export type AddressRecord = RowOf<'address/index'>
 
 export interface AddressForm {
   name: string

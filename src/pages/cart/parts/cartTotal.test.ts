@@ -27,7 +27,7 @@ describe('cart total', () => {
 })
 
 const cart = (rows: Array<[proNum: number, specNum: number, isSelect: boolean]>): CartLine[] =>
-  rows.map(([proNum, specNum, isSelect], i) => deriveLine({ id: i + 1, cartId: i + 1, price: '1.00', proNum, specNum, isSelect }))
+  rows.map(([proNum, specNum, isSelect], i) => deriveLine({ id: i + 1, cartId: i + 1, img: '', name: '', price: '1.00', proNum, specNum, isSelect }))
 
 describe('select-all with over-stock lines', () => {
   it.each([

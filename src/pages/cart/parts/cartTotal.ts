@@ -1,18 +1,16 @@
+import type { RowOf } from '@contract/client'
+
 // Cart rules that are easy to get wrong: the running total, the derived
 // values of each line, and when "全选" is ticked.
 
-export interface CartLine {
-  id: number | string
-  cartId: number
-  goodsId?: number
-  img?: string
-  name?: string
-  price: number | string
+/** A cart line as the service sends it. */
+export type CartRow = RowOf<'cart/index'>['product'][number]
+
+/** A cart line as the page holds it: quantity, stock and selection made plain, and the derived values. */
+export interface CartLine extends Omit<CartRow, 'proNum' | 'specNum' | 'isSelect'> {
   proNum: number
   specNum: number
   isSelect: boolean
-  specifications?: Array<{ attrs?: string }>
-  promotion_list?: Array<{ name?: string; type?: number }>
   /** Derived: the stored quantity exceeds the stock. */
   overStock?: boolean
   /** Derived: the stepper's ceiling. */
@@ -41,7 +39,7 @@ export function cartTotal(lines: ReadonlyArray<Pick<CartLine, 'price' | 'proNum'
 }
 
 /** Quantity at least 1, the over-stock mark and the stepper ceiling. */
-export function deriveLine<T extends CartLine>(line: T): T {
+export function deriveLine(line: CartRow): CartLine {
   const qty = Number(line.proNum) >= 1 ? Number(line.proNum) : 1
   const stock = Number(line.specNum) || 0
   return { ...line, proNum: qty, specNum: stock, isSelect: !!line.isSelect, overStock: qty > stock, maxNum: Math.max(stock, qty) }

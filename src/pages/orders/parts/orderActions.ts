@@ -1,19 +1,18 @@
-import { ApiClient } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
 import { push } from '@/app/navigation'
 import { showToast } from '@/platform/toast'
-import type { PointsOrderItems } from './types'
+import { confirmOrder, fetchOrderItems } from './api'
 
 export const MONEY_PAY_PAGE = '/pages/orders/orderPayMoney'
 export const POINTS_PAY_PAGE = '/pages/points/subOrder/index'
 
 /** "去支付": a money order opens its pay page; a points order goes through its items first. */
-export async function payOrder(order: { id: number | string; orderNo: string; points: boolean }): Promise<void> {
+export async function payOrder(order: { id: number | string; orderNo: string | number; points: boolean }): Promise<void> {
   if (!order.points) {
     push(MONEY_PAY_PAGE, { id: order.id, orderNo: order.orderNo }, { animation: 'pop-in' })
     return
   }
-  const res = await ApiClient.postData_token<PointsOrderItems[]>('order/create/orderItems', { orderNo: order.orderNo })
+  const res = await fetchOrderItems(order.orderNo)
   if (!res) return
   const product = Array.isArray(res.data) ? res.data[0]?.product?.[0] : undefined
   if (!isOk(res) || !product) {
@@ -35,7 +34,7 @@ export async function payOrder(order: { id: number | string; orderNo: string; po
  * its own message. Resolves true when an answer came (the caller reloads).
  */
 export async function confirmReceipt(id: number | string): Promise<boolean> {
-  const res = await ApiClient.postData_token('order/confirm', { id })
+  const res = await confirmOrder(id)
   if (!res) return false
   showToast(isOk(res) ? '确认成功！' : res.message)
   return true

@@ -1,66 +1,19 @@
-// Shapes of the order answers the pages read. Every field may be missing in a
-// malformed answer, so readers guard each one.
+import type { DataOf } from '@contract/client'
 
-export interface OrderOption {
-  title?: string
-  attrs?: string
-}
+// Shapes of the order answers the pages read, from the contract. Every field
+// may be missing in a malformed answer, so readers guard each one; an order
+// of the list is known by its id, number and state.
 
-export interface OrderGoodsLine {
-  goodsImg?: string
-  goodsName?: string
-  price?: number | string
-  coin?: string
-  option?: OrderOption[]
-  goodsNumber?: number
-  giveCoinNumber?: number
-  giveCoinName?: string
-}
+type ListRow = DataOf<'order/index'>['orderList'][number]
 
-export interface OrderListEntry {
-  id: number
-  orderNo: string
-  shopName?: string
-  status: number
-  buyType?: string
-  total?: number | string
-  goods?: OrderGoodsLine[]
-}
+export type OrderListEntry = Pick<ListRow, 'id' | 'orderNo' | 'status'> & Partial<Omit<ListRow, 'id' | 'orderNo' | 'status'>>
 
 export interface OrderPage {
   orderList?: OrderListEntry[]
-  allPage?: number
+  allPage?: DataOf<'order/index'>['allPage']
 }
 
-export interface OrderProduct {
-  img?: string
-  name?: string
-  goodsPrice?: number | string
-  specifications?: Array<{ title?: string; value?: string }>
-  proNum?: number
-}
+export type OrderDetail = Partial<DataOf<'order/view'>>
+export type OrderProduct = DataOf<'order/view'>['product'][number]
 
-export interface OrderDetail {
-  status?: number
-  product?: OrderProduct[]
-  addressName?: string
-  addressPhone?: string
-  address?: string
-  amount?: number | string
-  orderNo?: string
-  createTime?: string
-  paymentType?: string
-  payType?: number | string
-}
-
-export interface RefundInfo {
-  goodsImage?: string
-  goodsTitle?: string
-  quantity?: number
-  price?: number | string
-  amount?: number
-}
-
-export interface PointsOrderItems {
-  product?: Array<{ attrId?: number; goodsId?: number; proNum?: number; coinName?: string }>
-}
+export type RefundInfo = Partial<DataOf<'order/refund'>>

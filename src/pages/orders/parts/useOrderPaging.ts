@@ -9,7 +9,7 @@ import { LOADING_MORE_MS, NEXT_PAGE_MS } from '@/delays'
 export const PAGE_SIZE = 6
 
 export interface PagingDeps {
-  fetchPage: (pageNum: number, pageSize: number, status: StatusFilter) => Promise<Envelope<OrderPage> | null>
+  fetchPage: (pageNum: number, pageSize: number, status: StatusFilter) => Promise<Envelope<OrderPage | null> | null>
   toast: (text: string) => void
   /** The "loading more" indicator, shown for a moment after a page arrived. */
   flashLoading: (text: string, ms: number) => void
@@ -24,9 +24,9 @@ export interface PagingDeps {
  */
 export function useOrderPaging(deps: PagingDeps) {
   const filter = shallowRef<StatusFilter>([])
-  const list = usePagedList<OrderListEntry, Envelope<OrderPage>>({
+  const list = usePagedList<OrderListEntry, Envelope<OrderPage | null>>({
     fetch: (page, size) => deps.fetchPage(page, size, filter.value),
-    rows: (res) => listOf<OrderListEntry>(res.data?.orderList),
+    rows: (res) => listOf(res.data?.orderList),
     pageSize: PAGE_SIZE,
     pageCount: (res) => countOf(res.data?.allPage) ?? 0,
     isDone: ({ page, pageCount }) => page > (pageCount ?? 0),

@@ -8,9 +8,15 @@ function setup(answer: (path: string) => Envelope<unknown> | null, providerOk = 
   const log: string[] = []
   const sent: Array<{ path: string; body: Record<string, unknown> }> = []
   const pay = usePayLater({
-    post: async (path, body) => {
-      sent.push({ path, body })
-      return answer(path)
+    requests: {
+      provider: async (body) => {
+        sent.push({ path: 'payment/doPay', body })
+        return answer('payment/doPay')
+      },
+      balance: async (body) => {
+        sent.push({ path: 'exchange/dopay', body })
+        return answer('exchange/dopay')
+      },
     },
     provider: async (name) => {
       log.push('provider ' + name)

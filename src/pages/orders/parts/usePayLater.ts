@@ -1,6 +1,4 @@
 import { computed } from 'vue'
-import { ApiClient } from '@/net/ApiClient'
-import type { Envelope } from '@/net/envelope'
 import {
   PAYING_TEXT,
   TAB_TO_RECEIVE,
@@ -10,6 +8,7 @@ import {
   preparePay,
   usePayment,
   type PaymentDeps,
+  type PayRequests,
 } from '@/composables/usePayment'
 import { PAY_WAYS, providerOf, type PayWayValue } from '@/composables/payWays'
 import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
@@ -18,7 +17,7 @@ export { PAY_WAYS, TAB_TO_RECEIVE, TAB_UNPAID }
 export type PayWay = PayWayValue
 
 export interface PayLaterDeps extends Partial<PaymentDeps> {
-  post?: (path: string, body: Record<string, unknown>) => Promise<Envelope<unknown> | null>
+  requests?: PayRequests
   openList?: (index: number) => void
 }
 
@@ -30,7 +29,7 @@ export interface PayLaterDeps extends Partial<PaymentDeps> {
  */
 export function usePayLater(deps: PayLaterDeps = {}) {
   const payment = usePayment(deps)
-  const post = deps.post ?? ((path, body) => ApiClient.postData_token(path, body))
+  const requests = deps.requests
   const openList = deps.openList ?? openOrders
   const toList = (index: number) => () => openList(index)
 
@@ -39,7 +38,7 @@ export function usePayLater(deps: PayLaterDeps = {}) {
     if (provider) {
       payment.byProvider({
         provider,
-        prepare: () => preparePay(orderNo, provider, 'order', post),
+        prepare: () => preparePay(orderNo, provider, 'order', requests?.provider),
         paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, after: AFTER_SUCCESS_MS, go: toList(TAB_TO_RECEIVE) },
         failed: { toast: '支付失败！', go: toList(TAB_UNPAID) },
       })
@@ -48,7 +47,7 @@ export function usePayLater(deps: PayLaterDeps = {}) {
     payment.byBalance({
       loadingText: PAYING_TEXT,
       wait: BALANCE_WAIT_MS,
-      charge: () => chargeBalance(orderNo, 'order', post),
+      charge: () => chargeBalance(orderNo, 'order', requests?.balance),
       paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, after: AFTER_SUCCESS_MS, go: toList(TAB_TO_RECEIVE) },
       refused: (res) => ({ toast: res.message, after: AFTER_SUCCESS_MS, go: toList(TAB_UNPAID) }),
     })
