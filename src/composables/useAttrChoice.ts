@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { ApiClient } from '@/net/ApiClient'
+import type { Envelope } from '@/net/envelope'
 import { dataOf, isRecord, listOf } from '@/net/answer'
 
 // The member's choice on a goods detail: the flat attribute list, the chosen
@@ -13,8 +13,11 @@ export interface AttrEntry {
 /** The price and stock the attribute sheet shows, as both specification records name them. */
 export interface PricedSpec {
   price?: string | number
-  amount?: number
+  amount?: number | string
 }
+
+/** Asks the service for the specification of an attribute (each goods family has its lookups). */
+export type SpecAsk = (attrId: number) => Promise<Envelope<unknown> | null>
 
 export type AttrChoice<S extends PricedSpec = PricedSpec> = ReturnType<typeof useAttrChoice<S>>
 
@@ -52,14 +55,14 @@ export function useAttrChoice<S extends PricedSpec>() {
   }
 
   /**
-   * Asks `path` for the specification of an attribute. Only the answer for
+   * Asks `ask` for the specification of an attribute. Only the answer for
    * the attribute chosen now is taken: a late answer of an earlier choice
    * would show (and sell) another variant's price and stock.
    */
-  async function loadSpec(path: string, attrId: number): Promise<void> {
-    const ask = ++asked
-    const res = await ApiClient.postData_token<S>(path, { id: attrId })
-    if (ask !== asked || attrId !== chosenId.value) return
+  async function loadSpec(ask: SpecAsk, attrId: number): Promise<void> {
+    const round = ++asked
+    const res = await ask(attrId)
+    if (round !== asked || attrId !== chosenId.value) return
     const found = dataOf(res, isRecord<S>)
     if (found) {
       spec.value = found
