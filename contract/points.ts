@@ -13,12 +13,12 @@ function firstOf(seen: Seen, path: string, field: string): string | number | nul
   return typeof v === 'number' || typeof v === 'string' ? v : null
 }
 
-/** Probe fields naming the first row of an earlier list: `{ [key]: row[field] }`, or null when the list was empty. */
+/** Probe fields naming the first record of an earlier list by its id; null when the list was empty. */
 const fromFirst =
-  (path: string, field = 'id', key = field) =>
-  (seen: Seen): Record<string, string | number> | null => {
-    const v = firstOf(seen, path, field)
-    return v === null ? null : { [key]: v }
+  (path: string) =>
+  (seen: Seen): { id: string | number } | null => {
+    const id = firstOf(seen, path, 'id')
+    return id === null ? null : { id }
   }
 
 /** A points goods and its first attribute, named by the zone's first page and the goods' attribute list. */
