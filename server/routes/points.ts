@@ -17,6 +17,7 @@ import { bodyOf } from '../lib/request.ts'
 import { positive, text, whole } from '../lib/input.ts'
 import { holdingOf, KERRIN, moveCoins, ZELBO, type CoinRow } from './wallet.ts'
 import { giveOfflineCoupon, type OfflineCouponRow } from './merchantPay.ts'
+import { POSTAGE_PAY_TYPE } from '../../contract/points.ts'
 
 // Points exchange: the points goods (bought with a coin, or with money on the
 // cash page), the points orders, and the flash sale with its coupons bought
@@ -570,7 +571,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/exchange/order/payment', ctx.gated, async (req) => {
     const m = req.member
     const b = bodyOf(req)
-    if (b.type !== 'wx') throw new Refusal('不支持的支付方式')
+    if (b.type !== POSTAGE_PAY_TYPE) throw new Refusal('不支持的支付方式')
     const quantity = positive(b.goodsNum, '购买数量有误')
     sweepExpiredOrdersSoon(db)
     const info = db.transaction(() => {
@@ -591,7 +592,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/exchange/order/paymentByOrderApplet', ctx.gated, async (req) => {
     const m = req.member
     const b = bodyOf(req)
-    if (b.type !== 'wx') throw new Refusal('不支持的支付方式')
+    if (b.type !== POSTAGE_PAY_TYPE) throw new Refusal('不支持的支付方式')
     sweepExpiredOrdersSoon(db)
     const o = ownOrderByNo(m.id, b.orderNo)
     const problem = postageProblem(o)

@@ -1,18 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '@/net/envelope'
 import { ok, refused } from '@/testing/answers'
-import type { SpecAsk } from './useAttrChoice'
+import { useAttrChoice, type SpecAsk } from './useAttrChoice'
 
 // Each specification request waits until the test answers it.
-const asked: Array<{ path: string; id: unknown; answer: (a: unknown) => void }> = []
-vi.mock('@/net/ApiClient', () => ({
-  ApiClient: {
-    postData_token: (path: string, body: { id: unknown }) => new Promise((resolve) => asked.push({ path, id: body.id, answer: resolve })),
-  },
-}))
-
-const { useAttrChoice } = await import('./useAttrChoice')
-/** A page's own specification request, answered by the test like the others. */
-const ask = (id: number) => new Promise<unknown>((resolve) => asked.push({ path: 'ask', id, answer: resolve })) as ReturnType<SpecAsk>
+const asked: Array<{ path: string; id: unknown; answer: (a: Envelope<unknown> | null) => void }> = []
+/** A page's lookup for the service path `path`. */
+const lookup =
+  (path: string): SpecAsk =>
+  (id) =>
+    new Promise((resolve) => asked.push({ path, id, answer: resolve }))
 
 interface Spec {
   id: number
@@ -50,10 +47,10 @@ describe('attribute choice', () => {
     expect([c.chosenIndex.value, c.chosenId.value]).toEqual([1, 12])
   })
 
-  it('takes the specification of the attribute chosen now, sent to the given path', async () => {
+  it('takes the specification of the attribute chosen now, asked of the given lookup', async () => {
     const c = useAttrChoice<Spec>()
     c.takeAttrs(ATTRS)
-    const done = c.loadSpec('exchange/shop/findShopGoodsSpecById', 11)
+    const done = c.loadSpec(lookup('exchange/shop/findShopGoodsSpecById'), 11)
     expect(asked.map((a) => [a.path, a.id])).toEqual([['exchange/shop/findShopGoodsSpecById', 11]])
     asked[0].answer(ok(spec(101, '199.00')))
     await done
@@ -64,9 +61,9 @@ describe('attribute choice', () => {
   it('drops the late answer of an earlier choice, whichever order the answers come in', async () => {
     const c = useAttrChoice<Spec>()
     c.takeAttrs(ATTRS)
-    const first = c.loadSpec(ask, 11)
+    const first = c.loadSpec(lookup('p'), 11)
     c.choose(1)
-    const second = c.loadSpec(ask, 12)
+    const second = c.loadSpec(lookup('p'), 12)
     asked[1].answer(ok(spec(102, '209.00')))
     await second
     asked[0].answer(ok(spec(101, '199.00')))
@@ -77,8 +74,8 @@ describe('attribute choice', () => {
   it('of two requests for the same attribute (the sheet opened, then the entry tapped), the one asked last wins', async () => {
     const c = useAttrChoice<Spec>()
     c.takeAttrs(ATTRS)
-    const onOpen = c.loadSpec('exchange/integral/findSysGoodsSpecById', 11)
-    const onTap = c.loadSpec('exchange/shop/findShopGoodsSpecById', 11)
+    const onOpen = c.loadSpec(lookup('exchange/integral/findSysGoodsSpecById'), 11)
+    const onTap = c.loadSpec(lookup('exchange/shop/findShopGoodsSpecById'), 11)
     asked[1].answer(ok(spec(202)))
     await onTap
     asked[0].answer(ok(spec(201)))
@@ -89,7 +86,7 @@ describe('attribute choice', () => {
   it('drops an answer for an attribute no longer chosen, even with no newer request', async () => {
     const c = useAttrChoice<Spec>()
     c.takeAttrs(ATTRS)
-    const pending = c.loadSpec(ask, 11)
+    const pending = c.loadSpec(lookup('p'), 11)
     c.choose(1)
     asked[0].answer(ok(spec(101)))
     await pending
@@ -99,11 +96,11 @@ describe('attribute choice', () => {
   it('a refused, lost or ill-shaped answer leaves the shown specification as it was', async () => {
     const c = useAttrChoice<Spec>()
     c.takeAttrs(ATTRS)
-    const first = c.loadSpec(ask, 11)
+    const first = c.loadSpec(lookup('p'), 11)
     asked[0].answer(ok(spec(101)))
     await first
     for (const answer of [refused('库存不足'), null, ok('not a record')]) {
-      const next = c.loadSpec(ask, 11)
+      const next = c.loadSpec(lookup('p'), 11)
       asked[asked.length - 1].answer(answer)
       await next
       expect([c.spec.value?.id, c.specAttrId.value]).toEqual([101, 11])

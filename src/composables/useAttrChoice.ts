@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { ApiClient } from '@/net/ApiClient'
-import { dataOf, isRecord, listOf } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
+import { dataOf, isRecord, listOf } from '@/net/answer'
 
 // The member's choice on a goods detail: the flat attribute list, the chosen
 // entry, the specification (price and stock) behind it, and the quantity.
@@ -17,14 +16,8 @@ export interface PricedSpec {
   amount?: number | string
 }
 
-/** Asks the service for the specification behind an attribute id. */
+/** Asks the service for the specification of an attribute (each goods family has its lookups). */
 export type SpecAsk = (attrId: number) => Promise<Envelope<unknown> | null>
-
-/**
- * The two specification paths, for a page that still names the path itself
- * (the points detail); a page's own api file hands over a `SpecAsk` instead.
- */
-export type SpecPath = 'exchange/shop/findShopGoodsSpecById' | 'exchange/integral/findSysGoodsSpecById'
 
 export type AttrChoice<S extends PricedSpec = PricedSpec> = ReturnType<typeof useAttrChoice<S>>
 
@@ -62,14 +55,14 @@ export function useAttrChoice<S extends PricedSpec>() {
   }
 
   /**
-   * Asks for the specification of an attribute. Only the answer for the
-   * attribute chosen now is taken: a late answer of an earlier choice would
-   * show (and sell) another variant's price and stock.
+   * Asks `ask` for the specification of an attribute. Only the answer for
+   * the attribute chosen now is taken: a late answer of an earlier choice
+   * would show (and sell) another variant's price and stock.
    */
-  async function loadSpec(from: SpecAsk | SpecPath, attrId: number): Promise<void> {
-    const ask = ++asked
-    const res = typeof from === 'function' ? await from(attrId) : await ApiClient.postData_token(from, { id: attrId })
-    if (ask !== asked || attrId !== chosenId.value) return
+  async function loadSpec(ask: SpecAsk, attrId: number): Promise<void> {
+    const round = ++asked
+    const res = await ask(attrId)
+    if (round !== asked || attrId !== chosenId.value) return
     const found = dataOf(res, isRecord<S>)
     if (found) {
       spec.value = found

@@ -9,12 +9,13 @@ type Held = { what: string; release: (list: Array<{ id: number }>, pages?: numbe
 /** Fetchers whose answers the test releases one by one, in any order. */
 function heldFetchers() {
   const held: Held[] = []
-  const hold = (what: string): ReturnType<FlashSaleDeps['fetchGoods']> =>
+  // Rows carry only their ids: the lists' rules do not read the rest.
+  const hold = <A>(what: string): Promise<A> =>
     new Promise((resolve) => {
       held.push({
         what,
         release: async (list, pages = 1) => {
-          resolve(ok({ list, pages }))
+          resolve(ok({ list, pages }) as A)
           await settle()
         },
       })

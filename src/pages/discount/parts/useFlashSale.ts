@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
+import type { DataOf } from '@contract/client'
+import type { Reply } from '@/net/ApiClient'
 import { countOf, listOf } from '@/net/answer'
-import type { Envelope } from '@/net/envelope'
 import { usePagedList } from '@/composables/usePagedList'
 import { NEXT_PAGE_MS } from '@/delays'
 
@@ -16,42 +17,30 @@ export type CouponKind = 1 | 2
 
 export const FLASH_PAGE_SIZE = 10
 
-export interface FlashGoods {
-  id: number
-  picture: string
-  name: string
-  price: string | number
-  amount: number | string
-}
+type GoodsAnswer = Reply<'exchange/getSeckillGoods'>
+type OfflineAnswer = Reply<'coupon/selectOfflineCoupon'>
+type MallAnswer = Reply<'shop/selectShopCoupon'>
 
-export interface CouponOffer {
-  id: number
-  lowerAmount: string | number
-  fullAmount: string | number
-  name: string
-  expirationDay: number | string
-}
+export type FlashGoods = DataOf<'exchange/getSeckillGoods'>['list'][number]
 
-export interface ShownCoupon extends CouponOffer {
-  kind: CouponKind
-}
+export type CouponOffer = DataOf<'coupon/selectOfflineCoupon'>['list'][number] | DataOf<'shop/selectShopCoupon'>['list'][number]
 
-type Answer = Envelope<{ list?: unknown; pages?: unknown }>
+export type ShownCoupon = CouponOffer & { kind: CouponKind }
 
 export interface FlashSaleDeps {
-  fetchGoods: () => Promise<Answer | null>
-  fetchOffline: () => Promise<Answer | null>
-  fetchMall: (page: number, size: number) => Promise<Answer | null>
+  fetchGoods: () => Promise<GoodsAnswer | null>
+  fetchOffline: () => Promise<OfflineAnswer | null>
+  fetchMall: (page: number, size: number) => Promise<MallAnswer | null>
   timer?: (fn: () => void, ms: number) => void
 }
 
 export function useFlashSale(deps: FlashSaleDeps) {
   const active = ref<FlashTab>(0)
   const onePage = () => true
-  const goods = usePagedList<FlashGoods, Answer>({ fetch: () => deps.fetchGoods(), rows: (r) => listOf<FlashGoods>(r.data?.list), pageSize: FLASH_PAGE_SIZE, isDone: onePage })
-  const kinded = (kind: CouponKind) => (r: Answer) => listOf<CouponOffer>(r.data?.list).map((c) => ({ ...c, kind }))
-  const offline = usePagedList<ShownCoupon, Answer>({ fetch: () => deps.fetchOffline(), rows: kinded(1), pageSize: FLASH_PAGE_SIZE, isDone: onePage })
-  const mall = usePagedList<ShownCoupon, Answer>({
+  const goods = usePagedList({ fetch: () => deps.fetchGoods(), rows: (r): FlashGoods[] => listOf(r.data?.list), pageSize: FLASH_PAGE_SIZE, isDone: onePage })
+  const kinded = (kind: CouponKind) => (r: OfflineAnswer | MallAnswer) => listOf<CouponOffer>(r.data?.list).map((c): ShownCoupon => ({ ...c, kind }))
+  const offline = usePagedList({ fetch: () => deps.fetchOffline(), rows: kinded(1), pageSize: FLASH_PAGE_SIZE, isDone: onePage })
+  const mall = usePagedList({
     fetch: deps.fetchMall,
     rows: kinded(2),
     pageSize: FLASH_PAGE_SIZE,

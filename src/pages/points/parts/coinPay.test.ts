@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { coinIdOfCode, exchangeRequest, exchangeTotal, positionOfCoin, useCoinChoice, useExchangeTotal, type CoinChoice } from './coinPay'
+import { coinIdOfCode, exchangeRequest, exchangeTotal, positionOfCoin, useCoinChoice, useExchangeTotal, type CoinChoice, type ExchangeRequest } from './coinPay'
 
 const CHOICES: CoinChoice[] = [
   { coinName: 'ZLT', coinId: 30 },
@@ -36,26 +36,26 @@ function started(query: { coinName?: string; coinId?: string }) {
 
 describe('pay rule', () => {
   const base = { addressId: 7, goodsId: 5, attrId: 1000003, goodsNum: 2 }
-  // [order number, query, pick a position (choices in or not), → path, coinId]
-  const cases: Array<[string, { coinName?: string; coinId?: string }, number | null, boolean, string, number | null]> = [
-    ['', { coinId: '30' }, null, true, 'exchange/order/payment', 30],
-    ['', { coinId: '30' }, 2, true, 'exchange/order/payment', 31],
-    ['', { coinId: '30' }, 3, true, 'exchange/order/payment', 32],
-    ['', { coinId: '31' }, 2, false, 'exchange/order/payment', 31],
-    ['', { coinId: '30' }, 2, false, 'exchange/order/payment', 30],
-    ['N1', { coinName: 'ZLT' }, null, true, 'exchange/order/paymentByOrderApplet', 30],
-    ['N1', { coinName: 'BT' }, null, true, 'exchange/order/paymentByOrderApplet', 31],
-    ['N1', { coinName: 'ZLT' }, 2, true, 'exchange/order/paymentByOrderApplet', 31],
-    ['N1', { coinName: 'BT' }, 3, true, 'exchange/order/paymentByOrderApplet', 32],
-    ['N1', { coinName: 'FNW' }, null, true, 'exchange/order/paymentByOrderApplet', 32],
-    ['N1', { coinName: 'FNW' }, null, false, 'exchange/order/paymentByOrderApplet', null],
+  // [order number, query, pick a position (choices in or not), → request, coinId]
+  const cases: Array<[string, { coinName?: string; coinId?: string }, number | null, boolean, ExchangeRequest['kind'], number | null]> = [
+    ['', { coinId: '30' }, null, true, 'new', 30],
+    ['', { coinId: '30' }, 2, true, 'new', 31],
+    ['', { coinId: '30' }, 3, true, 'new', 32],
+    ['', { coinId: '31' }, 2, false, 'new', 31],
+    ['', { coinId: '30' }, 2, false, 'new', 30],
+    ['N1', { coinName: 'ZLT' }, null, true, 'order', 30],
+    ['N1', { coinName: 'BT' }, null, true, 'order', 31],
+    ['N1', { coinName: 'ZLT' }, 2, true, 'order', 31],
+    ['N1', { coinName: 'BT' }, 3, true, 'order', 32],
+    ['N1', { coinName: 'FNW' }, null, true, 'order', 32],
+    ['N1', { coinName: 'FNW' }, null, false, 'order', null],
   ]
-  it.each(cases)('order %j, query %j, pick %s (choices in: %s) → %s with coin %s', (orderNo, query, pick, choicesIn, path, coinId) => {
+  it.each(cases)('order %j, query %j, pick %s (choices in: %s) → %s exchange with coin %s', (orderNo, query, pick, choicesIn, kind, coinId) => {
     const coin = started(query)
     if (choicesIn) coin.takeChoices(CHOICES)
     if (pick !== null) coin.choose(pick)
     const req = exchangeRequest({ orderNo, coinId: coin.coinId.value, ...base })
-    expect(req.path).toBe(path)
+    expect(req.kind).toBe(kind)
     expect(req.body.coinId ?? null).toBe(coinId)
     expect(req.provider).toBe(orderNo ? '' : 'wxpay')
     if (!orderNo) expect(req.body).toMatchObject({ ...base, type: 'wx' })

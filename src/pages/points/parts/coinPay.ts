@@ -1,13 +1,14 @@
 import { computed, ref } from 'vue'
+import type { BodyOf, RowOf } from '@contract/client'
 import { centsText, lineCents, yuanText } from '@/rules/money'
 
 // The coin side of the points exchange page: which coin pays, what the page
 // shows before amounts, and which request "立即兑换" sends.
 
-export interface CoinChoice {
-  coinName: string
-  coinId: number
-}
+export type CoinChoice = RowOf<'exchange/order/payment/coinClass'>
+
+/** A coin id as the choices and the goods detail give it. */
+export type CoinId = CoinChoice['coinId']
 
 export const ZELBO_CODE = 'ZLT'
 export const KERRIN_CODE = 'BT'
@@ -19,7 +20,7 @@ export const KERRIN_ID = 31
  * bears it (never 31 by default: that would charge Kerrin for another coin);
  * null until such a choice is known.
  */
-export function coinIdOfCode(code: string, choices: readonly CoinChoice[]): number | null {
+export function coinIdOfCode(code: string, choices: readonly CoinChoice[]): CoinId | null {
   if (code === ZELBO_CODE) return ZELBO_ID
   if (code === KERRIN_CODE) return KERRIN_ID
   return choices.find((c) => c.coinName === code)?.coinId ?? null
@@ -47,7 +48,7 @@ export function useCoinChoice() {
   const choices = ref<CoinChoice[]>([])
   const position = ref(1)
   const label = ref('')
-  const coinId = ref<number | null>(null)
+  const coinId = ref<CoinId | null>(null)
   let picked = false
 
   /** The page's query: the order's coin code (`coinName`), else the proposed coin id. */
@@ -88,12 +89,14 @@ export function useCoinChoice() {
   return { choices, position, label, coinId, start, takeChoices, takePreviewCoin, choose }
 }
 
-export interface ExchangeRequest {
-  path: 'exchange/order/paymentByOrderApplet' | 'exchange/order/payment'
-  body: Record<string, unknown>
-  /** The existing-order answer names no provider; the new order's is WeChat Pay's seven fields. */
-  provider: '' | 'wxpay'
-}
+/**
+ * 'order' pays an existing order's postage, 'new' places a new exchange. The
+ * existing-order answer names no provider; the new order's is WeChat Pay's
+ * seven fields.
+ */
+export type ExchangeRequest =
+  | { kind: 'order'; body: BodyOf<'exchange/order/paymentByOrderApplet'>; provider: '' }
+  | { kind: 'new'; body: BodyOf<'exchange/order/payment'>; provider: 'wxpay' }
 
 /**
  * What "立即兑换" sends. An order number means the member pays that order:
@@ -102,15 +105,15 @@ export interface ExchangeRequest {
  */
 export function exchangeRequest(s: {
   orderNo: string
-  coinId: number | null
+  coinId: CoinId | null
   addressId: number | string | undefined
   goodsId: number
   attrId: number
   goodsNum: number | undefined
 }): ExchangeRequest {
-  if (s.orderNo) return { path: 'exchange/order/paymentByOrderApplet', body: { orderNo: s.orderNo, coinId: s.coinId ?? undefined, type: 'wx' }, provider: '' }
+  if (s.orderNo) return { kind: 'order', body: { orderNo: s.orderNo, coinId: s.coinId ?? undefined, type: 'wx' }, provider: '' }
   return {
-    path: 'exchange/order/payment',
+    kind: 'new',
     body: { addressId: s.addressId, goodsId: s.goodsId, attrId: s.attrId, coinId: s.coinId ?? undefined, goodsNum: s.goodsNum, type: 'wx' },
     provider: 'wxpay',
   }

@@ -1,57 +1,26 @@
-// Answers the wallet pages read. Quantities are shown as the service sends them.
+import type { DataOf, RowOf } from '@contract/client'
+
+// Answers the wallet pages read. Quantities are shown as the service sends
+// them; each field may be missing from an ill-shaped answer, so the pages
+// read them through `str`.
 
 /** An element of "token/index": one coin of the member's wallet. */
-export interface WalletEntry {
-  coinId?: number | string
-  image?: string
-  coinName?: string
-  amount?: string | number
-}
+export type WalletEntry = Partial<RowOf<'token/index'>>
 
 /** The `data` of "token/view". */
-export interface CoinDetail {
-  coinId?: number | string
-  coinName?: string
-  image?: string
-  amount?: string | number
-  frozenAmt?: string | number
-  useAmt?: string | number
-}
+export type CoinDetail = Partial<DataOf<'token/view'>>
 
 /** An element of `data.coinList` of "token/integral/all". */
-export interface SelectableCoin {
-  id?: number | string
-  coinId?: number | string
-  image?: string
-  coinName?: string
-  token?: string
-  addStatus?: unknown
-}
+export type SelectableCoin = Partial<DataOf<'token/integral/all'>['coinList'][number]>
 
 /** An element of "token/integral/index": a coin the pickers offer. */
-export interface PickerCoin {
-  coinId?: number | string
-  coinName?: string
-}
+export type PickerCoin = Partial<RowOf<'token/integral/index'>>
 
 /** The `data` of "token/address". */
-export interface DepositAddress {
-  address?: string
-  coinImage?: string
-  coinName?: string
-  addressImage?: string
-}
+export type DepositAddress = Partial<DataOf<'token/address'>>
 
 /** An element of `data.items` of "token/record". */
-export interface LedgerRecord {
-  operation?: string
-  allOperation?: string | number
-  createTime?: string
-  allBalance?: string | number
-  coinName?: string
-}
+export type LedgerRecord = Partial<DataOf<'token/record'>['items'][number]>
 
-export interface LedgerPage {
-  items?: LedgerRecord[]
-  total?: number | string
-}
+/** The `data` of "token/record". */
+export type LedgerPage = Partial<Omit<DataOf<'token/record'>, 'items'>> & { items?: LedgerRecord[] }

@@ -1,16 +1,16 @@
 import { computed, shallowRef } from 'vue'
 import type { Envelope } from '@/net/envelope'
-import { ApiClient } from '@/net/ApiClient'
 import { showToast } from '@/platform/toast'
 import { anyDataOf, dataOf, isRecord, listOf, str } from '@/net/answer'
 import { coinIdForName } from './walletRules'
 import type { CoinDetail, PickerCoin } from './types'
+import { fetchCoin, fetchPickerCoins } from './api'
 
 export interface CoinChoiceDeps {
   /** "token/view" for a coin. */
-  view: (coinId: number | string) => Promise<Envelope<CoinDetail> | null>
+  view: (coinId: number | string) => Promise<Envelope<CoinDetail | null> | null>
   /** "token/integral/index". */
-  coins: () => Promise<Envelope<PickerCoin[]> | null>
+  coins: () => Promise<Envelope<PickerCoin[] | null> | null>
   toast: (text: string) => void
 }
 
@@ -79,8 +79,8 @@ export function useCoinChoice(deps: CoinChoiceDeps) {
 /** The coin choice of the transfer and shopping pages, over the service. */
 export function useServiceCoinChoice() {
   return useCoinChoice({
-    view: (coinId) => ApiClient.postData_token<CoinDetail>('token/view', { coinId }),
-    coins: () => ApiClient.postData_token<PickerCoin[]>('token/integral/index'),
+    view: fetchCoin,
+    coins: fetchPickerCoins,
     toast: (text) => showToast(text),
   })
 }

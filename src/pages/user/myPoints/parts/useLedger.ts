@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import type { BodyOf } from '@contract/client'
 import type { Envelope } from '@/net/envelope'
 import { countOf, listOf } from '@/net/answer'
 import { usePagedList } from '@/composables/usePagedList'
@@ -14,17 +15,11 @@ export type LedgerType = (typeof LEDGER_TABS)[number]['type']
 
 export const LEDGER_PAGE_SIZE = 10
 
-// A type, not an interface, so that it passes as a request body record.
-export type LedgerBody = {
-  type: LedgerType
-  pageNum: number
-  pageSize: number
-  coinId?: string
-}
+export type LedgerBody = BodyOf<'token/record'>
 
 export interface LedgerDeps {
   /** "token/record" with the body. */
-  fetch: (body: LedgerBody) => Promise<Envelope<LedgerPage> | null>
+  fetch: (body: LedgerBody) => Promise<Envelope<LedgerPage | null> | null>
   /** The page's coin; empty for every coin (then no `coinId` is sent). */
   coinId: () => string
 }
@@ -37,14 +32,14 @@ export interface LedgerDeps {
  */
 export function useLedger(deps: LedgerDeps) {
   const tab = ref(0)
-  const list = usePagedList<LedgerRecord, Envelope<LedgerPage>>({
+  const list = usePagedList({
     fetch: (pageNum, pageSize) => {
       const body: LedgerBody = { type: LEDGER_TABS[tab.value].type, pageNum, pageSize }
       const coinId = deps.coinId()
       if (coinId !== '') body.coinId = coinId
       return deps.fetch(body)
     },
-    rows: (res) => listOf<LedgerRecord>(res.data?.items),
+    rows: (res): LedgerRecord[] => listOf(res.data?.items),
     pageSize: LEDGER_PAGE_SIZE,
     pageCount: (res) => countOf(res.data?.total) ?? 0,
   })
