@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { ApiClient, withQuery } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
+import { SANDBOX_PAY_PREFIX as SANDBOX_PREFIX } from '@contract/codes'
 import { showToast } from '@/platform/toast'
 import { addBackHandler, currentPage } from '@/app/navigation'
 import CashierSheet from './CashierSheet.vue'
@@ -9,7 +10,6 @@ import CashierSheet from './CashierSheet.vue'
 // that pays only order information the demo service marked as sandbox, and
 // tells the service the outcome first, as a provider's notification would.
 
-const SANDBOX_PREFIX = 'sandbox_'
 // The mini-program form of a WeChat payment (the points existing-order road)
 // names no provider; its `package` carries the payment's number.
 const APPLET_PACKAGE = 'prepay_id='
@@ -64,25 +64,19 @@ function openSheet(provider: string, amount: string, subject: string): Promise<b
   })
 }
 
-interface SandboxInfo {
-  payNo: string
-  amount: string
-  subject: string
-}
-
 /** The payment adapter PaymentProvider falls back on (its shape is PaymentProvider's PaymentAdapter). */
 export const sandboxAdapter = {
   name: 'sandbox',
   accepts: (provider: string, info: unknown): boolean => sandboxPayNo(String(provider), info) !== '',
   async pay(provider: string, info: unknown): Promise<boolean> {
     const payNo = sandboxPayNo(String(provider), info)
-    const res = await ApiClient.getData_token<SandboxInfo>(withQuery('sandbox/pay/info', { payNo }))
+    const res = await ApiClient.getData_token(withQuery('sandbox/pay/info', { payNo }))
     if (!isOk(res)) {
       if (res) showToast(res.message)
       return false
     }
     const confirmed = await openSheet(String(provider), res.data?.amount ?? '', res.data?.subject ?? '')
-    const outcome = await ApiClient.postData_token<unknown>('sandbox/pay/notify', { payNo, outcome: confirmed ? 'success' : 'cancel' })
+    const outcome = await ApiClient.postData_token('sandbox/pay/notify', { payNo, outcome: confirmed ? 'success' : 'cancel' })
     return confirmed && isOk(outcome)
   },
 }
