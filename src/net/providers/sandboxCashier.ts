@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { ApiClient, withQuery } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
-import { SANDBOX_PAY_PREFIX as SANDBOX_PREFIX } from '@contract/codes'
 import { showToast } from '@/platform/toast'
 import { addBackHandler, currentPage } from '@/app/navigation'
 import CashierSheet from './CashierSheet.vue'
@@ -10,6 +9,7 @@ import CashierSheet from './CashierSheet.vue'
 // that pays only order information the demo service marked as sandbox, and
 // tells the service the outcome first, as a provider's notification would.
 
+const SANDBOX_PREFIX = 'sandbox_'
 // The mini-program form of a WeChat payment (the points existing-order road)
 // names no provider; its `package` carries the payment's number.
 const APPLET_PACKAGE = 'prepay_id='
