@@ -64,7 +64,7 @@ export const memberPaths = paths({
     does: 'Balance movements of one kind, newest first, a page at a time.',
     body: Type.Object({ type: Type.Enum(LEDGER_TYPES, { description: 'all, out (withdrawals) or in (recharges)' }), ...paging }),
     data: Type.Object({
-      items: Type.Array(Type.Object({ id: opt(rowKey), operation: shown(), allOperation: shown({ description: 'the amount, debits with their "-"' }), createTime: shown(), allBalance: shown() })),
+      items: Type.Array(Type.Object({ id: opt(rowKey), operation: text({ description: 'the movement\'s title' }), allOperation: shown({ description: 'the amount, debits with their "-"' }), createTime: shown(), allBalance: shown() })),
     }),
     probe: { body: { type: 'all', pageNum: '1', pageSize: '100' } },
   },
