@@ -30,7 +30,7 @@ export const memberPaths = paths({
     op: 'getData_token',
     does: 'The logged-in member: avatar, nickname, level, phone, member ID and real-name state.',
     data: Type.Object({
-      uuid: id({ description: 'the member ID shown to members' }),
+      uuid: shown({ description: 'the member ID shown to members (and drawn as a QR code)' }),
       phone: shown({ description: 'the full phone number' }),
       nickname: text(),
       headImage: opt(text({ description: 'full picture address; empty or none for the default avatar' })),
