@@ -8,13 +8,13 @@ import { randomToken } from '../lib/ids.ts'
 import { ok, fail } from '../lib/envelope.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
 import { FailureGate, WindowCounter, waitText } from '../lib/limits.ts'
+import { SCENES } from '../../contract/account.ts'
 
 // Login, logout, SMS codes, registration and password reset. Codes are not
 // sent by SMS in the demo: they are printed to the console (and kept in
 // ctx.codes, where tests read them).
 
-export const SCENES = ['SCENE_REGISTER', 'SCENE_PWD_RESET', 'SCENE_PWD_UPDATE', 'SCENE_SET_PWD', 'SCENE_PAY_PWD_UPDATE'] as const
-export type Scene = (typeof SCENES)[number]
+type Scene = (typeof SCENES)[number]
 
 export const PHONE_RULE = /^1[3456789]\d{9}$/
 /** How long an issued code may be used. */

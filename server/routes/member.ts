@@ -18,6 +18,7 @@ import { advanceOrders } from './orders.ts'
 import { advanceRealName, ownAlipayAccount } from './settings.ts'
 import { moveCoins, ZELBO } from './wallet.ts'
 import { HELD_COUPON_STATE_SQL } from './merchantPay.ts'
+import { LEDGER_TYPES, RECHARGE_PROVIDERS, VIP_PAY_TYPE_CODES } from '../../contract/member.ts'
 
 // The member account: who the member is ("user/info", read by the user
 // center, the settings, the wallet, VIP and the security center), the user
@@ -175,7 +176,7 @@ const DOWNLINE_PAGE_SIZE = 20
 
 export const LEVEL_TEXT: Record<number, string> = { 1: '普通会员', 2: 'Dravel', 3: 'Torvan' }
 const VIP_TYPES: Record<string, number> = { vip: 2, svip: 3 }
-const PAY_TYPE_CODES: Record<string, Provider> = { '0': 'alipay', '1': 'wxpay' }
+const PAY_TYPE_CODES: Record<(typeof VIP_PAY_TYPE_CODES)[number], Provider> = { '0': 'alipay', '1': 'wxpay' }
 /** The client's order number: 14 digits of date and time, then 1 to 10000. */
 const VIP_ORDER_NO = /^\d{15,19}$/
 const INVITE_CODE = /^[A-Za-z0-9]{1,16}$/
@@ -216,6 +217,8 @@ export function signedYuan(cents: number): string {
 }
 
 const today = (nowMs = Date.now()) => localTime(nowMs).slice(0, 10)
+
+const oneOf = <T extends string>(values: readonly T[], v: string): v is T => (values as readonly string[]).includes(v)
 
 /**
  * The demo's review desk, run when the member's balance pages are read:
@@ -295,7 +298,7 @@ function payableSince(ctx: Context): string {
 }
 
 /** The ledger kinds each tab of "收支明细" lists; "all" lists every movement. */
-const LEDGER_TAB_KINDS: Record<'all' | 'in' | 'out', string[] | null> = { all: null, out: ['withdraw', 'withdraw-return'], in: ['recharge'] }
+const LEDGER_TAB_KINDS: Record<(typeof LEDGER_TYPES)[number], string[] | null> = { all: null, out: ['withdraw', 'withdraw-return'], in: ['recharge'] }
 
 function registerAccountPayments(db: DB, ctx: Context): void {
   ctx.payments.register('recharge', {
@@ -350,7 +353,7 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const m = req.member
     const b = bodyOf(req)
     const type = textOf(b.type)
-    if (type !== 'all' && type !== 'in' && type !== 'out') throw new Refusal('明细类型有误')
+    if (!oneOf(LEDGER_TYPES, type)) throw new Refusal('明细类型有误')
     const { page, size, offset } = paging(b.pageNum, b.pageSize, { size: 100, max: 100 })
     advanceWithdrawals(db, m.id)
     // The tabs are kinds of movement, not directions: "提现" ("out") holds the
@@ -411,7 +414,7 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (cents === null || cents <= 0) throw new Refusal('请输入充值金额')
     if (cents > RECHARGE_MAX_CENTS) throw new Refusal(`单次充值不能超过${RECHARGE_MAX_CENTS / 100}元`)
     const provider = textOf(b.payType)
-    if (provider !== 'alipay' && provider !== 'wxpay') throw new Refusal('不支持的支付方式')
+    if (!oneOf(RECHARGE_PROVIDERS, provider)) throw new Refusal('不支持的支付方式')
     const created = db.transaction(() => {
       const cap = ctx.settings.pendingRechargesPerMember
       if (pendingPaymentCount(db, m.id, 'recharge', payableSince(ctx)) >= cap) throw new Refusal(`待支付的充值已达${cap}笔，请先完成或取消后再试`)

@@ -3,6 +3,8 @@ import { fileService, startService, type TestService } from '../testService.ts'
 import { createMember, MERCHANT_OWNER_PHONE, SECOND_MEMBER_PHONE, type MemberRow } from '../db/core.ts'
 import { verifyPassword } from '../lib/password.ts'
 import { ownAlipayAccount, REAL_NAME_REVIEW_MS } from './settings.ts'
+import { runCheck } from '../../contract/checker.ts'
+import { CONTRACT, type ApiPath } from '../../contract/index.ts'
 
 const t = fileService()
 
@@ -113,6 +115,25 @@ describe('profile', () => {
     }
     expect(await t.post('my/editHeadImage', { headImage: mine }, token)).toMatchObject({ code: 0 })
     expect(row(MERCHANT_OWNER_PHONE).head_image).toBe(mine)
+  })
+
+  it("is the conformance checker's one harmless write: the nickname the member already has", async () => {
+    const { demoPhone, demoPassword } = t.s.settings
+    const before = row(demoPhone).nickname
+    const called: string[] = []
+    const overInject: typeof fetch = async (input, init) => {
+      const url = new URL(String(input))
+      called.push(url.pathname.slice('/api/'.length))
+      const res = await t.s.app.inject({ method: init?.method as 'GET' | 'POST', url: url.pathname + url.search, headers: init?.headers as Record<string, string>, payload: init?.body as string | undefined })
+      return new Response(res.body, { status: res.statusCode })
+    }
+    const lines: string[] = []
+    const r = await runCheck({ base: 'http://demo.test/api/', phone: demoPhone, password: demoPassword, writes: true, print: (l) => lines.push(l), fetch: overInject })
+    expect(lines).toContainEqual(expect.stringMatching(/^ok +my\/editNickname$/))
+    expect(r.exitCode).toBe(0)
+    // Of the paths that change something, only the nickname was called (beside the login), and it is as it was.
+    expect(called.filter((p) => CONTRACT[p as ApiPath]?.write && p !== 'user/login')).toEqual(['my/editNickname'])
+    expect(row(demoPhone).nickname).toBe(before)
   })
 })
 

@@ -12,6 +12,7 @@ import { bodyOf } from '../lib/request.ts'
 import { phone as phoneField, positive, text } from '../lib/input.ts'
 import { stillSignedIn } from '../lib/session.ts'
 import { consumeCode, loginLockText } from './account.ts'
+import { PAY_PASSWORD_SCENES, SEXES } from '../../contract/settings.ts'
 
 // Settings and security: the member's profile, the Alipay accounts that
 // withdrawals go to, the pay and login passwords, real-name verification and
@@ -71,7 +72,6 @@ const PICTURE_PATH_MAX = 100
 const NO_ACCOUNT = '该账户不存在'
 /** Mainland identity numbers: 17 digits and a check character. */
 const ID_NUMBER_RULE = /^\d{17}[\dXx]$/
-const PAY_SCENES = ['SCENE_SET_PWD', 'SCENE_PAY_PWD_UPDATE'] as const
 const LOGIN_PASSWORD_SCENE = 'SCENE_PWD_UPDATE'
 export const WECHAT_QR_PICTURE = 'service/wechat-qr.svg'
 
@@ -194,7 +194,7 @@ const module: ServiceModule = {
     app.post('/api/security/pay', ctx.gated, async (req) => {
       const b = bodyOf(req)
       const scene = secret(b.scene)
-      if (!(PAY_SCENES as readonly string[]).includes(scene)) return fail('验证码用途无效')
+      if (!(PAY_PASSWORD_SCENES as readonly string[]).includes(scene)) return fail('验证码用途无效')
       const password = secret(b.password)
       if (!PAY_PASSWORD_RULE.test(password)) return fail('支付密码须为6位数字')
       if (secret(b.repeatPassword) !== password) return fail('两次输入的支付密码不一致')
@@ -249,7 +249,7 @@ const module: ServiceModule = {
       const front = text(b.frontCardImg, { label: '身份证正面照片', max: PICTURE_PATH_MAX })
       const back = text(b.backCardImg, { label: '身份证反面照片', max: PICTURE_PATH_MAX })
       if (!realName) return refusalWithText('请填写姓名')
-      if (sex !== '男' && sex !== '女') return refusalWithText('请选择性别')
+      if (!(SEXES as readonly string[]).includes(sex)) return refusalWithText('请选择性别')
       if (!ID_NUMBER_RULE.test(cardCode)) return refusalWithText('请填写正确的身份证号码')
       if (!isMemberUpload(db, m.id, front)) return refusalWithText('请上传身份证正面')
       if (!isMemberUpload(db, m.id, back)) return refusalWithText('请上传身份证反面')

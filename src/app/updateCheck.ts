@@ -1,16 +1,12 @@
 import { reactive } from 'vue'
+import type { DataOf } from '@contract/client'
 import { settings } from '@/settings'
 import { debugLog } from './debugLog'
 import { REQUEST_TIMEOUT } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
 
-export interface VersionInfo {
-  versionName: string
-  versionCode: number
-  note: string
-  url: string
-}
+export type VersionInfo = DataOf<'app/version'>
 
 export const updateState = reactive({ open: false, info: null as VersionInfo | null })
 

@@ -1,3 +1,4 @@
+import type { RowOf } from '@contract/client'
 import { isRecord } from '@/net/answer'
 import type { PageInstance } from '@/app/stack'
 import { definePickBack, type PickReceiver } from './usePickBack'
@@ -10,11 +11,7 @@ export const ALIPAY_LIST_PATH = '/pages/userControl/userSetting/alipay'
 export const CHOOSE_ALIPAY = 'chooseAli'
 
 /** One bound account of "my/alipay/index". */
-export interface AlipayAccount {
-  id: number | string
-  bankName: string
-  card: string
-}
+export type AlipayAccount = RowOf<'my/alipay/index'>
 
 export function isAlipayAccount(v: unknown): v is AlipayAccount {
   return isRecord(v) && (typeof v.id === 'number' || typeof v.id === 'string')

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { ApiClient } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
+import { fetchPointsSwitch } from '@/net/frameApi'
 
 /**
  * The points switch `showJifen`, the `data` of "rule/getAppletParam": 1 shows
@@ -10,7 +10,7 @@ import { isOk } from '@/net/answer'
 export function usePointsSwitch() {
   const showJifen = ref<unknown>(1)
   async function loadSwitch(): Promise<void> {
-    const res = await ApiClient.getData<unknown>('rule/getAppletParam')
+    const res = await fetchPointsSwitch()
     if (isOk(res)) showJifen.value = res.data
   }
   return { showJifen, loadSwitch }

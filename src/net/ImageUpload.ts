@@ -1,8 +1,10 @@
+import type { BodyOf, DataOf } from '@contract/client'
 import { settings } from '@/settings'
 import { debugLog } from '@/app/debugLog'
 import { getToken } from '@/app/storage'
 import { pickImage, type PickOptions } from '@/platform/imagePicker'
 import { REQUEST_TIMEOUT } from './ApiClient'
+import type { Envelope } from './envelope'
 
 export interface UploadOptions extends PickOptions {
   /** An identity photo: its address stays out of the debug log. */
@@ -24,10 +26,9 @@ export function pathAfterBase(url: unknown, base = settings.resourceBase): strin
 
 /** Sends one picked file to "saveImage/image" with the stored token. Null when no address came back. */
 export async function uploadImage(file: File, localPath = file.name, secret = false): Promise<UploadedPicture | null> {
+  const fields: Omit<BodyOf<'saveImage/image'>, 'file'> = { method: 'images.upload', upfile: localPath, type: 'card' }
   const form = new FormData()
-  form.append('method', 'images.upload')
-  form.append('upfile', localPath)
-  form.append('type', 'card')
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
   form.append('file', file, file.name)
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT)
@@ -36,7 +37,8 @@ export async function uploadImage(file: File, localPath = file.name, secret = fa
   const headers: Record<string, string> = token ? { Authorization: 'Bearer ' + token } : {}
   try {
     const res = await fetch(settings.apiBase + 'saveImage/image', { method: 'POST', body: form, headers, signal: ctrl.signal })
-    const body = JSON.parse(await res.text()) as { data?: unknown }
+    // The envelope as the contract has it, or whatever else came: only a text `data` is taken, whatever the code.
+    const body = JSON.parse(await res.text()) as Partial<Envelope<DataOf<'saveImage/image'>>> | null
     debugLog('net/ImageUpload', secret && body && typeof body === 'object' ? { ...body, data: '***' } : body)
     const url = typeof body?.data === 'string' ? body.data : ''
     if (!url) return null

@@ -1,3 +1,4 @@
+import type { BodyOf } from '@contract/client'
 import { ApiClient } from './ApiClient'
 import { isOk } from './answer'
 import { showToast } from '@/platform/toast'
@@ -9,9 +10,9 @@ export const SCENES = {
   passwordUpdate: 'SCENE_PWD_UPDATE',
   setPayPassword: 'SCENE_SET_PWD',
   payPasswordUpdate: 'SCENE_PAY_PWD_UPDATE',
-} as const
+} as const satisfies Record<string, Scene>
 
-export type Scene = (typeof SCENES)[keyof typeof SCENES]
+export type Scene = BodyOf<'captcha/index'>['scene']
 
 /**
  * Asks the service to send an SMS code for the phone as typed (not checked

@@ -64,25 +64,19 @@ function openSheet(provider: string, amount: string, subject: string): Promise<b
   })
 }
 
-interface SandboxInfo {
-  payNo: string
-  amount: string
-  subject: string
-}
-
 /** The payment adapter PaymentProvider falls back on (its shape is PaymentProvider's PaymentAdapter). */
 export const sandboxAdapter = {
   name: 'sandbox',
   accepts: (provider: string, info: unknown): boolean => sandboxPayNo(String(provider), info) !== '',
   async pay(provider: string, info: unknown): Promise<boolean> {
     const payNo = sandboxPayNo(String(provider), info)
-    const res = await ApiClient.getData_token<SandboxInfo>(withQuery('sandbox/pay/info', { payNo }))
+    const res = await ApiClient.getData_token(withQuery('sandbox/pay/info', { payNo }))
     if (!isOk(res)) {
       if (res) showToast(res.message)
       return false
     }
     const confirmed = await openSheet(String(provider), res.data?.amount ?? '', res.data?.subject ?? '')
-    const outcome = await ApiClient.postData_token<unknown>('sandbox/pay/notify', { payNo, outcome: confirmed ? 'success' : 'cancel' })
+    const outcome = await ApiClient.postData_token('sandbox/pay/notify', { payNo, outcome: confirmed ? 'success' : 'cancel' })
     return confirmed && isOk(outcome)
   },
 }

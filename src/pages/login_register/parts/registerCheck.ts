@@ -1,3 +1,5 @@
+import type { BodyOf } from '@contract/client'
+
 export const REGISTER_PHONE = /^1[3456789]\d{9}$/
 
 export const TEXT_BAD_INPUT = '请按要求正确输入信息'
@@ -19,6 +21,6 @@ export function registerRefusal(form: RegisterForm): string | null {
 }
 
 /** Body of "user/register"; the invitation goes as typed, empty allowed. */
-export function registerBody(form: RegisterForm) {
-  return { username: form.phone, code: form.code, password: form.password, invitation: form.invitation, scene: 'SCENE_REGISTER' as const }
+export function registerBody(form: RegisterForm): BodyOf<'user/register'> {
+  return { username: form.phone, code: form.code, password: form.password, invitation: form.invitation, scene: 'SCENE_REGISTER' }
 }

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/app/pageEvents'
-import { isOk, listOf } from '@/net/answer'
+import { isOk, isRecord, listOf } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
 
 /**
@@ -8,13 +8,17 @@ import type { Envelope } from '@/net/envelope'
  * of a successful answer (`pick` finds them in its `data`); any other answer
  * leaves the page as it was. `loaded` tells an empty list from none yet.
  */
-export function useListOnce<T>(fetch: () => Promise<Envelope<unknown> | null>, pick: (data: Record<string, unknown>) => unknown): { rows: Ref<T[]>; loaded: Ref<boolean> } {
+export function useListOnce<D, T extends object>(
+  fetch: () => Promise<Envelope<D | null> | null>,
+  pick: (data: NonNullable<D>) => readonly T[] | null | undefined,
+): { rows: Ref<T[]>; loaded: Ref<boolean> } {
   const rows = shallowRef<T[]>([])
   const loaded = ref(false)
   onLoad(async () => {
     const res = await fetch()
     if (!isOk(res)) return
-    rows.value = listOf<T>(res.data && typeof res.data === 'object' ? pick(res.data as Record<string, unknown>) : undefined)
+    // The real service may send nonsense: a `data` that is no record has no list.
+    rows.value = listOf<T>(isRecord<NonNullable<D> & object>(res.data) ? pick(res.data) : undefined)
     loaded.value = true
   })
   return { rows, loaded }

@@ -1,22 +1,17 @@
 import { ref } from 'vue'
-import { ApiClient } from '@/net/ApiClient'
 import { anyDataOf, isRecord, str } from '@/net/answer'
 import { settings } from '@/settings'
+import { fetchShareData } from './api'
 
 // The member's invitation code and its picture ("distribute/share"), for the
 // invitation page and the distribution page. Shown whatever the code.
-
-interface ShareData {
-  shareUrl?: unknown
-  shareImage?: unknown
-}
 
 export function useShareData() {
   const code = ref('')
   const image = ref('')
 
   async function load(): Promise<void> {
-    const data = anyDataOf(await ApiClient.postData_token<ShareData>('distribute/share'), isRecord<ShareData>)
+    const data = anyDataOf(await fetchShareData(), isRecord)
     if (!data) return
     code.value = str(data.shareUrl)
     image.value = str(data.shareImage)

@@ -1,6 +1,7 @@
 import { countOf, isRecord, str } from '@/net/answer'
 import { findPage, type PageUrl } from '@/app/pageTable'
 import { parseTarget } from '@/app/url'
+import type { RowOf } from '@contract/client'
 
 // Rules of the user center ("我的") that are easy to get wrong: the level
 // badge, the fixed targets of the head menu, the barter gate.
@@ -15,11 +16,7 @@ export function levelBadge(level: unknown): LevelBadge {
   return { kind: 'picture', src: 'static/image/torvanImage/w_svip.png', alt: 'SVIP会员' }
 }
 
-export interface HeadMenuEntry {
-  image: string
-  title: string
-  url: string
-}
+export type HeadMenuEntry = RowOf<'nav/appletNav'>
 
 /** Whatever the service sends, the first three entries open these pages. */
 export const FIXED_MENU_TARGETS = ['/pages/userControl/sign', '/pages/user/account/index', '/pages/user/share/index'] as const

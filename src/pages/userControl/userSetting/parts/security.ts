@@ -1,5 +1,6 @@
 import { countOf } from '@/net/answer'
-import { SCENES, type Scene } from '@/net/VerificationCode'
+import type { BodyOf } from '@contract/client'
+import { SCENES } from '@/net/VerificationCode'
 
 // Rules of the security center that are easy to get wrong: the label of the
 // real-name state and what a tap on it does, and which pay-password form
@@ -22,7 +23,7 @@ export function mayApplyRealName(isAuth: unknown): boolean {
 export interface PayPasswordForm {
   /** The member has a pay password: the changing form. */
   changing: boolean
-  scene: Scene
+  scene: BodyOf<'security/pay'>['scene']
 }
 
 /**

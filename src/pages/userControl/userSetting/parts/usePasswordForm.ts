@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { onLoad, usePage } from '@/app/pageEvents'
 import { backFrom } from '@/app/navigation'
-import { ApiClient } from '@/net/ApiClient'
 import { anyDataOf, isRecord, str } from '@/net/answer'
+import { fetchMemberInfo } from '@/net/memberInfo'
 import type { Envelope } from '@/net/envelope'
 import { useFormSubmit } from '@/composables/useFormSubmit'
 
@@ -16,7 +16,7 @@ export function usePasswordForm(send: (phone: string) => Promise<Envelope<unknow
   const { sending: busy, submit: submitForm } = useFormSubmit()
 
   onLoad(async () => {
-    const record = anyDataOf(await ApiClient.getData_token<unknown>('user/info'), isRecord)
+    const record = anyDataOf(await fetchMemberInfo(), isRecord)
     if (record) phone.value = str(record.phone)
   })
 
