@@ -13,7 +13,8 @@ export async function serveApiDocs(app: FastifyInstance, version: string): Promi
   await app.register(swagger, { mode: 'static', specification: { document: document as never } })
   await app.register(swaggerUi, {
     routePrefix: API_DOCS,
-    uiConfig: { url: `${API_DOCS}/openapi.json`, deepLinking: true, docExpansion: 'list', validatorUrl: null },
+    // The page reads the same document at its ./json.
+    uiConfig: { deepLinking: true, docExpansion: 'list' },
     theme: { title: 'Torvan商城 BackendService' },
   })
   app.get(`${API_DOCS}/openapi.json`, async (_req, reply) => reply.header('cache-control', 'no-cache').send(document))
