@@ -18,8 +18,6 @@ declare module 'fastify' {
 }
 
 export interface ContractBinding {
-  /** /api/ routes the contract has no entry for. */
-  outside: string[]
   /** Answers that departed from their path's contract, when answers are checked. */
   mismatches: Mismatch[]
 }
@@ -36,19 +34,17 @@ export function tokenGated(path: ApiPath): boolean {
 }
 
 /**
- * Binds the routes registered after it to the contract. A route whose method
- * or token rule disagrees with its entry stops the service from starting.
+ * Binds the routes registered after it to the contract. A route the contract
+ * lacks, or whose method or token rule disagrees with its entry, stops the
+ * service from starting: the demo answers nothing the client was not written for.
  */
 export function bindContract(app: FastifyInstance, opts: { gated: (r: RouteOptions) => boolean; checkAnswers: boolean }): ContractBinding {
-  const binding: ContractBinding = { outside: [], mismatches: [] }
+  const binding: ContractBinding = { mismatches: [] }
   app.addHook('onRoute', (r) => {
     if (!r.url.startsWith(API)) return
     const methods = [r.method].flat().filter((m) => m !== 'HEAD')
     const path = contractPathOf(r.url.slice(API.length))
-    if (!path) {
-      for (const m of methods) binding.outside.push(`${m} ${r.url}`)
-      return
-    }
+    if (!path) throw new Error(`${methods.join('/')} ${r.url} is in no family of the contract (contract/)`)
     for (const m of methods) {
       if (m !== methodOf(path)) throw new Error(`${m} ${r.url}: the contract calls it with ${CONTRACT[path].op} (${methodOf(path)})`)
     }

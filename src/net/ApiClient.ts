@@ -151,11 +151,6 @@ export interface TypedApiClient {
   getData<S extends GetPath<'getData'>>(path: S): Promise<Reply<PathOfArg<S>> | null>
   postData_token<P extends PathsOf<'postData_token'>>(path: P, ...body: BodyArgs<P>): Promise<Reply<P> | null>
   getData_token<S extends GetPath<'getData_token'>>(path: S): Promise<Reply<PathOfArg<S>> | null>
-  // TRANSITION: untyped calls of the families not yet written into the contract; removed with the last of them.
-  /** @deprecated */ postData<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null>
-  /** @deprecated */ getData<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null>
-  /** @deprecated */ postData_token<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null>
-  /** @deprecated */ getData_token<T = unknown>(path: string, body?: Body): Promise<Envelope<T> | null>
   // The development service is no part of the contract.
   postDatas(path: string, body?: Body): Promise<Envelope<unknown> | null>
   getDatas(path: string, body?: Body): Promise<Envelope<unknown> | null>
@@ -163,11 +158,8 @@ export interface TypedApiClient {
 }
 
 /** A GET path with its query fields appended, each value percent-encoded, in the given order. */
-export function withQuery<P extends PathsOf<'getData' | 'getData_token'>>(path: P, query: QueryOf<P>): PathWithQuery<P>
-// TRANSITION: see above.
-/** @deprecated */ export function withQuery(path: string, query: QueryInput): string
-export function withQuery(path: string, query: QueryInput): string {
-  return appendQuery(path, query)
+export function withQuery<P extends PathsOf<'getData' | 'getData_token'>>(path: P, query: QueryOf<P>): PathWithQuery<P> {
+  return appendQuery(path, query as QueryInput) as PathWithQuery<P>
 }
 
 let relaunchImpl: (url: PageUrl) => void = () => {}
