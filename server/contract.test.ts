@@ -1,6 +1,7 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { CONTRACT } from '../contract/index.ts'
+import { openApiDocument } from '../contract/openapi.ts'
 import { bindContract } from './contract.ts'
 import { fileService } from './testService.ts'
 
@@ -35,5 +36,19 @@ describe('the routes and the contract', () => {
       .map(([p, c]) => `${c.op === 'getData' || c.op === 'getData_token' ? 'GET' : 'POST'} /api/${p}`)
       .filter((r) => !answered.has(r))
     expect(missing).toEqual([])
+  })
+
+  it('serves the contract\'s OpenAPI document, and a page to read it from its own files', async () => {
+    const doc = await t.s.app.inject({ url: '/api-docs/openapi.json' })
+    expect(doc.statusCode).toBe(200)
+    expect(doc.json()).toEqual(JSON.parse(JSON.stringify(openApiDocument({ version: t.s.settings.latestVersionName }))))
+    const page = await t.s.app.inject({ url: '/api-docs/' })
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    // Every script and style of the page comes from this service.
+    const files = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])
+    expect(files.filter((f) => /^(https?:)?\/\//.test(f))).toEqual([])
+    for (const f of files.filter((f) => /\.(js|css)$/.test(f))) {
+      expect((await t.s.app.inject({ url: new URL(f, 'http://x/api-docs/').pathname })).statusCode, f).toBe(200)
+    }
   })
 })
