@@ -20,7 +20,7 @@ const stream = new Writable({
 const t = fileService({ clientDir: client, logger: { level: 'warn', stream } })
 
 beforeAll(() => {
-  t.s.app.post('/api/test/fault', async () => {
+  t.s.app.post('/api/test/fault', { config: { testFixture: true } }, async () => {
     throw new Error('the disk is on fire')
   })
 })

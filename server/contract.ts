@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The contract entry a route answers. */
     contract?: ApiPath
+    /** A route a test adds to reach the frame (a fault, a gate); it is no path of the service. */
+    testFixture?: boolean
   }
 }
 
@@ -41,7 +43,7 @@ export function tokenGated(path: ApiPath): boolean {
 export function bindContract(app: FastifyInstance, opts: { gated: (r: RouteOptions) => boolean; checkAnswers: boolean }): ContractBinding {
   const binding: ContractBinding = { mismatches: [] }
   app.addHook('onRoute', (r) => {
-    if (!r.url.startsWith(API)) return
+    if (!r.url.startsWith(API) || r.config?.testFixture) return
     const methods = [r.method].flat().filter((m) => m !== 'HEAD')
     const path = contractPathOf(r.url.slice(API.length))
     if (!path) throw new Error(`${methods.join('/')} ${r.url} is in no family of the contract (contract/)`)

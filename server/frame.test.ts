@@ -59,8 +59,8 @@ describe('token gate', () => {
   it('gives gated paths their member and makes a path that reads it ungated fail loudly', async () => {
     await withService({}, async (gate) => {
       const app = gate.s
-      app.app.get('/api/test/gated', app.ctx.gated, async (req) => ({ code: 0, message: '', data: req.member.phone }))
-      app.app.get('/api/test/ungated', async (req) => ({ code: 0, message: '', data: req.member.phone }))
+      app.app.get('/api/test/gated', { ...app.ctx.gated, config: { testFixture: true } }, async (req) => ({ code: 0, message: '', data: req.member.phone }))
+      app.app.get('/api/test/ungated', { config: { testFixture: true } }, async (req) => ({ code: 0, message: '', data: req.member.phone }))
       const member = app.ctx.openSession(createMember(app.db, '13700137010', 'pw'))
       expect(await gate.get('test/gated', member)).toMatchObject({ code: 0, data: '13700137010' })
       expect(await gate.get('test/gated')).toMatchObject({ code: 401, message: '登录已过期，请重新登录' })

@@ -117,7 +117,7 @@ describe('profile', () => {
     expect(row(MERCHANT_OWNER_PHONE).head_image).toBe(mine)
   })
 
-  it("is the conformance checker's one harmless write: the nickname the member already has", async () => {
+  it("is one of the conformance checker's harmless writes: the nickname the member already has", async () => {
     const { demoPhone, demoPassword } = t.s.settings
     const before = row(demoPhone).nickname
     const called: string[] = []
@@ -131,8 +131,10 @@ describe('profile', () => {
     const r = await runCheck({ base: 'http://demo.test/api/', phone: demoPhone, password: demoPassword, writes: true, print: (l) => lines.push(l), fetch: overInject })
     expect(lines).toContainEqual(expect.stringMatching(/^ok +my\/editNickname$/))
     expect(r.exitCode).toBe(0)
-    // Of the paths that change something, only the nickname was called (beside the login), and it is as it was.
-    expect(called.filter((p) => CONTRACT[p as ApiPath]?.write && p !== 'user/login')).toEqual(['my/editNickname'])
+    // Only the paths with a harmless round trip change anything (beside the login), and the nickname is as it was.
+    const writes = called.filter((p) => CONTRACT[p as ApiPath]?.write && p !== 'user/login')
+    expect(writes).toContain('my/editNickname')
+    expect(writes.filter((p) => !CONTRACT[p as ApiPath].probe)).toEqual([])
     expect(row(demoPhone).nickname).toBe(before)
   })
 })

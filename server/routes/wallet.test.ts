@@ -9,7 +9,7 @@ import { feeBalanceOf, holdingOf, KERRIN, memberOfAddress, moveCoins, receivingA
 const t = fileService()
 beforeAll(() => {
   // Spends as a path would: the debit runs after an await, with requests interleaved.
-  t.s.app.post('/api/test/spend', t.s.ctx.gated, async (req) => {
+  t.s.app.post('/api/test/spend', { ...t.s.ctx.gated, config: { testFixture: true } }, async (req) => {
     const { coinId, amount } = req.body as { coinId: number; amount: number }
     await sleep(Math.random() * 5)
     return { code: 0, message: '', data: moveCoins(t.s.db, { memberId: req.member.id, coinId, amount: -amount, operation: '测试消费' }) }
