@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests, CLIPBOARD, clipboardText } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, recordRequests, CLIPBOARD, clipboardText, waitToast } from './harness.ts'
 
 const h = fileHarness()
 
@@ -25,7 +25,7 @@ test('the news detail shows its reward toast once per arrival at the end, sent w
     assert.ok(await area.evaluate((el) => el.scrollHeight > el.clientHeight + 20), 'the article scrolls')
 
     await scrollArea(page, 'end')
-    assert.equal(await toastText(page), '阅读奖励 +1 ZLT')
+    await waitToast(page, '阅读奖励 +1 ZLT')
     // Further scroll events at the end ask nothing more.
     await area.evaluate((el) => el.dispatchEvent(new Event('scroll')))
     await page.waitForTimeout(200)
@@ -38,7 +38,7 @@ test('the news detail shows its reward toast once per arrival at the end, sent w
     await scrollArea(page, 'top')
     await page.waitForTimeout(100)
     await scrollArea(page, 'end')
-    await page.waitForFunction(() => document.querySelector('.tv-toast')?.textContent === '该资讯已领取过阅读奖励')
+    await waitToast(page, '该资讯已领取过阅读奖励')
     assert.equal(awards.length, 2)
     const rows = h.service.db.prepare('SELECT COUNT(*) AS n FROM award_records WHERE member_id = ? AND article_id = 4').get(memberId) as { n: number }
     assert.equal(rows.n, 1)
@@ -205,7 +205,7 @@ test('the news share sheet offers WeChat, Moments and copying the news link', as
     await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
     await screenshot(page, 'discovery-share-sheet')
     await sheet.getByRole('button', { name: '复制链接' }).click()
-    assert.equal(await toastText(page), '复制成功')
+    await waitToast(page, '复制成功')
     assert.equal(await clipboardText(page), h.baseUrl + 'web/newsdetail?id=2')
     // The sheet stays open after a choice.
     assert.ok(await sheet.isVisible())

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, recordRequests, waitToast } from './harness.ts'
 
 const RULE_ABOUT = '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('关于商城')
 
@@ -96,7 +96,7 @@ test('token-gated requests without a token land on the login page with their toa
     const gated = recordRequests(page, /^(search|cart)\/index/)
     // getData_token: "请先登录", then relaunch.
     await page.goto(h.baseUrl + '#/pages/index/search')
-    assert.equal(await toastText(page), '请先登录')
+    await waitToast(page, '请先登录')
     await topPage(page).locator('.tv-header__title', { hasText: '登录' }).waitFor()
     await page.waitForFunction(() => location.hash === '#/pages/login_register/login')
     assert.equal(await page.locator('.tv-page').count(), 1)
@@ -105,7 +105,7 @@ test('token-gated requests without a token land on the login page with their toa
     // postData_token: relaunch, then "请登录".
     await page.goto(h.baseUrl + '#/pages/cart/index/index')
     await page.reload()
-    assert.equal(await toastText(page), '请登录')
+    await waitToast(page, '请登录')
     await page.waitForFunction(() => location.hash === '#/pages/login_register/login')
     assert.deepEqual(gated, [])
   })

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import { fileHarness, loginAs, topPage, toastText, screenshot } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, waitToast } from './harness.ts'
 
 const h = fileHarness()
 
@@ -140,14 +140,14 @@ test('search for a seeded keyword: all three tabs, request sizes, and the end of
     assert.equal(await top.locator('.search-item').count(), count("SELECT COUNT(*) AS n FROM offline_shops WHERE name LIKE '%茶%'"))
     // One page of merchants: the next tap reaches the end.
     await top.getByText('点击加载更多').click()
-    assert.equal(await toastText(page), '已经到底了')
+    await waitToast(page, '已经到底了')
 
     await top.getByRole('tab', { name: '积分专区' }).click()
     await top.locator('.search-item__pic').first().waitFor()
     assert.equal(await top.locator('.search-item').count(), count("SELECT COUNT(*) AS n FROM points_goods WHERE name LIKE '%茶%'"))
     await screenshot(page, 'search-points')
     await top.getByText('点击加载更多').click()
-    assert.equal(await toastText(page), '已经到底了')
+    await waitToast(page, '已经到底了')
     await page.locator('.tv-loading').waitFor({ state: 'detached' })
 
     assert.deepEqual(asked, ['filter 1/6', 'shops 1/10', 'searchGoods 1/10', 'searchGoods 2/6'])
@@ -199,7 +199,7 @@ test('an empty search asks an empty key; a lost answer to loading more closes "�
 test('opening the search without a login goes to the login page', async () => {
   await h.withPage(async ({ page }) => {
     await page.goto(h.baseUrl + '#/pages/index/search')
-    assert.equal(await toastText(page), '请先登录')
+    await waitToast(page, '请先登录')
     await page.waitForURL(/#\/pages\/login_register\/login/)
   })
 })

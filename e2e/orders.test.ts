@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests, tinyPng } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, recordRequests, tinyPng, waitToast, waitLoading } from './harness.ts'
 
 const h = fileHarness()
 
@@ -141,7 +141,7 @@ test('cancelling an unpaid order from its detail', async () => {
     // The list opened after the cancel shows what its own answer holds.
     const listed = page.waitForResponse((r) => r.url().endsWith('/api/order/index'))
     await detail.getByRole('button', { name: '取消订单' }).click()
-    assert.equal(await toastText(page), '订单已取消')
+    await waitToast(page, '订单已取消')
     await page.waitForURL(/pages\/orders\/index\?index=1$/)
     assert.equal(statusOf(order.id), 6)
     await listed
@@ -162,7 +162,7 @@ test('confirming receipt: success only when the service agreed, and the list rel
     await dialog.getByText('是否确认收货？').waitFor()
     await screenshot(page, 'orders-confirm-dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
-    assert.equal(await toastText(page), '确认成功！')
+    await waitToast(page, '确认成功！')
     await top.locator('.order-card__label', { hasText: '待收货' }).waitFor({ state: 'detached' })
     assert.equal(statusOf(shipped.id), 4)
 
@@ -172,7 +172,7 @@ test('confirming receipt: success only when the service agreed, and the list rel
     await top.getByRole('button', { name: '确认收货' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     // The success toast may still be up: wait for the refusal's own text.
-    await page.locator('.tv-toast', { hasText: '当前订单无法确认收货' }).waitFor()
+    await waitToast(page, '当前订单无法确认收货')
     await top.locator('.order-empty').waitFor()
     h.service.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(paid.id)
   })
@@ -215,7 +215,7 @@ test('refund with one picture, seen as 退款中 / 退款处理中, then withdra
     assert.equal(sent.firstImage, '')
     assert.match(sent.secondImage, /^upload\/[a-f0-9]{24}\.png$/)
     assert.equal(sent.thirdImage, '')
-    assert.equal(await toastText(page), '提交成功，请等待处理')
+    await waitToast(page, '提交成功，请等待处理')
     // A fresh form a moment later.
     await apply.locator('.apply__value', { hasText: '请选择' }).waitFor()
     assert.equal(await apply.locator('.apply__slot img[src*="/res/upload/"]').count(), 0)
@@ -233,7 +233,7 @@ test('refund with one picture, seen as 退款中 / 退款处理中, then withdra
     await page.goBack()
     await topPage(page).locator('.order-card').first().waitFor()
     await topPage(page).locator('.order-card').filter({ hasText: sent.context }).getByRole('button', { name: '取消退款' }).click()
-    assert.equal(await toastText(page), '操作成功！')
+    await waitToast(page, '操作成功！')
     await topPage(page).locator('.order-card').filter({ hasText: sent.context }).waitFor({ state: 'detached' })
     assert.equal(statusOf(paid.id), 1)
   })
@@ -256,11 +256,11 @@ test('paying an unpaid order with the balance lands on 待收货; a refused one 
     const tapped = Date.now()
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/exchange/dopay'))
     await pay.getByRole('button', { name: '立即支付' }).click()
-    await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
+    await waitLoading(page, '支付中，请稍候')
     const req = await sent
     assert.ok(Date.now() - tapped >= 900, 'the balance payment waits a second')
     assert.deepEqual(JSON.parse(req.postData() ?? '{}'), { orderNo: 'E2EPAYBAL1', type: 'order' })
-    assert.equal(await toastText(page), '支付成功')
+    await waitToast(page, '支付成功')
     await page.waitForURL(/pages\/orders\/index\?index=2$/)
     await topPage(page).getByRole('tab', { name: '待收货', selected: true }).waitFor()
     assert.equal(statusOf(order.id), 1)
@@ -273,7 +273,7 @@ test('paying an unpaid order with the balance lands on 待收货; a refused one 
     await topPage(page).getByText('收货人：').waitFor()
     await topPage(page).getByRole('radio', { name: '余额' }).click()
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
-    assert.match(await toastText(page), /余额不足/)
+    await waitToast(page, /余额不足/)
     await page.waitForURL(/pages\/orders\/index\?index=1$/)
     assert.equal(statusOf(poor.id), 0)
     h.service.db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(before, demoMember())
@@ -292,14 +292,14 @@ test('paying an unpaid order through Alipay: cancelled lands on 待支付, paid 
     await open()
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
     await page.getByRole('button', { name: '取消' }).click()
-    assert.equal(await toastText(page), '支付失败！')
+    await waitToast(page, '支付失败！')
     await page.waitForURL(/pages\/orders\/index\?index=1$/)
     assert.equal(statusOf(order.id), 0)
 
     await open()
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
     await page.getByRole('button', { name: '确认支付' }).click()
-    assert.equal(await toastText(page), '支付成功')
+    await waitToast(page, '支付成功')
     await page.waitForURL(/pages\/orders\/index\?index=2$/)
     assert.equal(statusOf(order.id), 1)
   })
@@ -324,7 +324,7 @@ test('the parcel time line from the detail, and a refused one', async () => {
     const unpaid = orderIn(0)
     await page.goto(h.baseUrl + `#/pages/orders/orderTime?orderNo=${unpaid.order_no}`)
     await page.reload()
-    assert.equal(await toastText(page), '出错了，请稍后重试')
+    await waitToast(page, '出错了，请稍后重试')
     assert.equal(await topPage(page).locator('.track__item').count(), 0)
   })
 })

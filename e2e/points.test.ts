@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, screenshot, waitToast, waitHash, recordRequests, doubleTap, CLIPBOARD, clipboardText } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, waitToast, waitHash, recordRequests, doubleTap, CLIPBOARD, clipboardText, waitLoading } from './harness.ts'
 
 const h = fileHarness()
 
@@ -160,7 +160,7 @@ test('the cash page pays from the balance what its footer shows', async () => {
     await pay.getByRole('radio', { name: '余额' }).click()
     const start = balance()
     await pay.getByRole('button', { name: '立即支付' }).click()
-    await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
+    await waitLoading(page, '支付中，请稍候')
     await waitToast(page, '支付成功')
     // The loading box is gone before the toast is drawn, never under it.
     assert.equal(await page.locator('.tv-loading').count(), 0)
