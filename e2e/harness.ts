@@ -14,8 +14,8 @@ import type { ServiceSettings } from '../server/settings.ts'
 // client, and one Chromium in a 375×812 touch phone viewport.
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
-/** The page script that notes every toast and loading box the client shows. */
-export const SHOWN_SCRIPT = path.join(import.meta.dirname, 'shown.js')
+/** The page script that notes the toasts and loading boxes the client shows and the answers it awaits. */
+export const NOTES_SCRIPT = path.join(import.meta.dirname, 'pageNotes.js')
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -113,7 +113,7 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}, opt
         ...options,
       })
       context.setDefaultTimeout(WAIT_MS)
-      await context.addInitScript({ path: SHOWN_SCRIPT })
+      await context.addInitScript({ path: NOTES_SCRIPT })
       const page = await context.newPage()
       return { context, page }
     },
@@ -221,11 +221,11 @@ export function topPage(page: Page) {
 type Shown = 'toast' | 'loading'
 const wanted = (text: string | RegExp) => (typeof text === 'string' ? text : { source: text.source, flags: text.flags })
 
-/** Waits until the client has shown a toast or loading box of this text, one not waited for before (see shown.js). */
+/** Waits until the client has shown a toast or loading box of this text, one not waited for before (see pageNotes.js). */
 async function waitShown(page: Page, kind: Shown, text: string | RegExp): Promise<void> {
   const what = `the ${kind === 'toast' ? 'toast' : 'loading box'} ${typeof text === 'string' ? `"${text}"` : text}`
-  await waitState(page, what, ([k, want]) => (window as unknown as { __shown: { take(k: string, w: unknown): boolean } }).__shown.take(k as string, want), [kind, wanted(text)] as const, async () => {
-    const pending = await page.evaluate((k) => (window as unknown as { __shown: { pending(k: string): string[] } }).__shown.pending(k), kind)
+  await waitState(page, what, ([k, want]) => (window as unknown as { __notes: { take(k: string, w: unknown): boolean } }).__notes.take(k as string, want), [kind, wanted(text)] as const, async () => {
+    const pending = await page.evaluate((k) => (window as unknown as { __notes: { pending(k: string): string[] } }).__notes.pending(k), kind)
     return pending.length ? 'shown since: ' + pending.map((t) => `"${t}"`).join(', ') : `no ${kind} shown since`
   })
 }
@@ -237,6 +237,26 @@ async function waitShown(page: Page, kind: Shown, text: string | RegExp): Promis
  */
 export function waitToast(page: Page, text: string | RegExp): Promise<void> {
   return waitShown(page, 'toast', text)
+}
+
+/** Every toast text the client has shown in this document so far, waited for or not: for roads that assert one never came. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __notes: { log: Array<{ kind: string; text: string }> } }).__notes.log.filter((n) => n.kind === 'toast').map((n) => n.text))
+}
+
+/**
+ * Waits until the page has handled the answer to every service request it
+ * sent (but those named in `except`, held by the road): what they bring is
+ * drawn, and what they lead to has been asked. A road that asserts something
+ * did not happen waits for this first.
+ */
+export async function settled(page: Page, except: string[] = []): Promise<void> {
+  const want = [...except].sort()
+  await until(
+    'the page to have handled its answers' + (except.length ? ` but ${except.join(', ')}` : ''),
+    () => page.evaluate(() => (window as unknown as { __notes: { asking(): string[] } }).__notes.asking()),
+    (now) => isDeepStrictEqual([...now].sort(), want),
+  )
 }
 
 /** Resolves once the loading box with this text has been put up (it may stand only while a request runs). */

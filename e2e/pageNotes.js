@@ -1,10 +1,13 @@
 // Loaded into the client's page before its own script, by the harness and by
-// the cross-engine roads alike. It notes every toast and loading box the client
-// puts up, with its text: some stand only 300 ms, and on a busy machine a road
-// polling the screen can miss one that was drawn. A road takes the notes in
-// order, so a second toast of the same text is a second note.
+// the cross-engine roads alike, so that a road on a busy machine waits for
+// what happened rather than for time to pass:
+// - every toast and loading box the client puts up, with its text (some stand
+//   only 300 ms, and a road polling the screen can miss one that was drawn);
+//   a road takes the notes in order, so a second toast of the same text is a
+//   second note;
+// - the service requests whose answers the page has not handled yet.
 ;(function () {
-  if (window.__shown) return
+  if (window.__notes) return
   const KINDS = { toast: 'tv-toast', loading: 'tv-loading' }
   const log = []
   const taken = { toast: 0, loading: 0 }
@@ -28,7 +31,39 @@
 
   const matches = (text, want) => (typeof want === 'string' ? text === want : new RegExp(want.source, want.flags).test(text))
 
-  window.__shown = {
+  // A service request counts until its answer's body was read, and a task
+  // longer: by then the page's handler has run on it and Vue has drawn it.
+  const asking = []
+  const plainFetch = window.fetch
+  window.fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input)
+    const at = url.indexOf('/api/')
+    if (at < 0) return plainFetch(input, init)
+    const path = url.slice(at + 5).split('?')[0]
+    asking.push(path)
+    const handled = () =>
+      setTimeout(() => {
+        const i = asking.indexOf(path)
+        if (i >= 0) asking.splice(i, 1)
+      }, 0)
+    return plainFetch(input, init).then(
+      (res) => {
+        for (const read of ['text', 'json']) {
+          const plain = res[read]
+          res[read] = function () {
+            return plain.call(this).finally(handled)
+          }
+        }
+        return res
+      },
+      (err) => {
+        handled()
+        throw err
+      },
+    )
+  }
+
+  window.__notes = {
     log,
     /**
      * Takes the first note of this kind not taken yet whose text is `want` (a
@@ -36,8 +71,8 @@
      * true when there was one. A box on the screen now counts as well.
      */
     take(kind, want) {
-      for (let i = 0; i < log.length; i++) {
-        if (log[i].kind !== kind || i < taken[kind]) continue
+      for (let i = taken[kind]; i < log.length; i++) {
+        if (log[i].kind !== kind) continue
         if (matches(log[i].text, want)) {
           taken[kind] = i + 1
           return true
@@ -50,5 +85,7 @@
     pending(kind) {
       return log.filter((n, i) => n.kind === kind && i >= taken[kind]).map((n) => n.text)
     },
+    /** The service paths (after "/api/") whose answers the page has not handled yet, in the order asked. */
+    asking: () => asking.slice(),
   }
 })()
