@@ -46,11 +46,11 @@ test('points zone → second page → detail → another attribute → 积分换
     await page.locator('.tv-tabbar').getByRole('button', { name: '积分专区' }).click()
     await waitHash(page, '#/pages/points/index')
     const zone = topPage(page)
-    await zone.locator('.tg-tile').nth(7).waitFor()
+    await zone.locator('.tg-tile:not(.tg-tile--blank)').nth(7).waitFor()
     await until('the categories of the points zone', async () => (await zone.locator('.van-tab').allTextContents()).map((t) => t.trim()), ['生活好物', '美食饮品', '数码周边'])
     await screenshot(page, 'points-zone')
     await zone.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await zone.locator('.tg-tile').nth(9).waitFor()
+    await zone.locator('.tg-tile:not(.tg-tile--blank)').nth(9).waitFor()
     await zone.locator('.tv-loadmore[data-status="nomore"]').waitFor()
     await zone.getByRole('button', { name: '陶瓷茶具套装 一壶四杯' }).click()
 
