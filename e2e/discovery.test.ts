@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, screenshot, recordRequests, CLIPBOARD, clipboardText, waitToast, named, seeAttr, seeCount, seeText, seeTexts, settled, shownToasts, until, waitState } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, recordRequests, CLIPBOARD, clipboardText, waitToast, seeAttr, seeCount, seeText, seeTexts, settled, shownToasts, until, waitState } from './harness.ts'
 
 const h = fileHarness()
 

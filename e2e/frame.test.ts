@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { fileHarness, loginAs, topPage, screenshot, recordRequests, waitToast, waitHash, waitState, seeCount, seeText, seeTexts, settled, until } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, recordRequests, waitToast, waitHash, seeCount, seeText, seeTexts, settled, until } from './harness.ts'
 
 const RULE_ABOUT = '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('关于商城')
 

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import { fileHarness, loginAs, topPage, screenshot, waitToast, seeCount, seeText, seeTexts, until } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, waitToast, named, seeCount, seeText, seeTexts, until } from './harness.ts'
 
 const h = fileHarness()
 
@@ -164,7 +164,7 @@ test('a hot keyword searches the mall goods and leaves the field as typed', asyn
     await page.goto(h.baseUrl + '#/pages/index/search')
     await page.reload()
     const top = topPage(page)
-    const asked = page.waitForRequest((r) => r.url().includes('/api/search/filter'))
+    const asked = named('the request search/filter', page.waitForRequest((r) => r.url().includes('/api/search/filter')))
     await top.locator('.search-page__chip', { hasText: '耳机' }).click()
     assert.match((await asked).url(), /search\/filter\?key=%E8%80%B3%E6%9C%BA&type=all&sort=asc&pageNum=1&pageSize=6$/)
     await top.locator('.search-item__name', { hasText: '耳机' }).first().waitFor()
@@ -182,7 +182,7 @@ test('an empty search asks an empty key; a lost answer to loading more closes "�
     await page.reload()
     const top = topPage(page)
     await top.locator('.search-page__chip').first().waitFor()
-    const first = page.waitForRequest((r) => r.url().includes('/api/search/filter'))
+    const first = named('the request search/filter', page.waitForRequest((r) => r.url().includes('/api/search/filter')))
     await top.getByRole('button', { name: '搜索', exact: true }).click()
     assert.match((await first).url(), /search\/filter\?key=&type=all&sort=asc&pageNum=1&pageSize=6$/)
     await top.locator('.search-item').nth(5).waitFor()

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, sentBodies, screenshot, withoutCamera, memberIdOf, CLIPBOARD, clipboardText, seeCount, seeTexts, seeText, seeAttr, seeValue, waitState, until } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, sentBodies, screenshot, withoutCamera, memberIdOf, CLIPBOARD, clipboardText, named, seeCount, seeTexts, seeText, seeAttr, seeValue, waitState, until } from './harness.ts'
 import { holdingOf, receivingAddress, feeBalanceOf, KERRIN, ZELBO } from '../server/routes/wallet.ts'
 
 const h = fileHarness()
@@ -147,7 +147,7 @@ test('the level-1 member: "转出" of Zelbo stays shut, Kerrin goes on to "请�
   await h.withPage(async ({ page }) => {
     await loginAs(h, page, SECOND)
     // The gate closes once "user/info" has answered.
-    const info = page.waitForResponse((r) => r.url().endsWith('/api/user/info'))
+    const info = named('the answer to user/info', page.waitForResponse((r) => r.url().endsWith('/api/user/info')))
     await open(page, '#/pages/user/myPoints/my?coinId=30')
     const top = () => topPage(page)
     await top().locator('.coin-name-row__coin', { hasText: 'Zelbo' }).waitFor()

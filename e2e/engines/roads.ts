@@ -194,7 +194,7 @@ const ROADS: RoadDef[] = [
       await road.shot('cart')
       await road.tap({ role: 'button', name: '去结算' })
       await road.see({ css: '.so__foot', text: /￥119\.80/ })
-      assert.equal(await road.attr({ role: 'radio', name: '微信支付' }, 'aria-checked'), 'true')
+      await road.until('"微信支付" chosen', async () => (await road.attr({ role: 'radio', name: '微信支付' }, 'aria-checked')) === 'true')
       await road.shot('cart-checkout')
       await road.tap({ role: 'button', name: '立即支付' })
       await cashierPays(c)
