@@ -218,57 +218,6 @@ export function topPage(page: Page) {
   return page.locator('.tv-page:visible')
 }
 
-type Shown = 'toast' | 'loading'
-const wanted = (text: string | RegExp) => (typeof text === 'string' ? text : { source: text.source, flags: text.flags })
-
-/** Waits until the client has shown a toast or loading box of this text, one not waited for before (see pageNotes.js). */
-async function waitShown(page: Page, kind: Shown, text: string | RegExp): Promise<void> {
-  const what = `the ${kind === 'toast' ? 'toast' : 'loading box'} ${typeof text === 'string' ? `"${text}"` : text}`
-  await waitState(page, what, ([k, want]) => (window as unknown as { __notes: { take(k: string, w: unknown): boolean } }).__notes.take(k as string, want), [kind, wanted(text)] as const, async () => {
-    const pending = await page.evaluate((k) => (window as unknown as { __notes: { pending(k: string): string[] } }).__notes.pending(k), kind)
-    return pending.length ? 'shown since: ' + pending.map((t) => `"${t}"`).join(', ') : `no ${kind} shown since`
-  })
-}
-
-/**
- * Resolves once a toast with exactly this text (or matching this pattern) has
- * been shown: one on the screen, or one that stood only a moment before this
- * call. Each showing is waited for once, in order.
- */
-export function waitToast(page: Page, text: string | RegExp): Promise<void> {
-  return waitShown(page, 'toast', text)
-}
-
-/** Every toast text the client has shown in this document so far, waited for or not: for roads that assert one never came. */
-export function shownToasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __notes: { log: Array<{ kind: string; text: string }> } }).__notes.log.filter((n) => n.kind === 'toast').map((n) => n.text))
-}
-
-/**
- * Waits until the page has handled the answer to every service request it
- * sent (but those named in `except`, held by the road): what they bring is
- * drawn, and what they lead to has been asked. A road that asserts something
- * did not happen waits for this first.
- */
-export async function settled(page: Page, except: string[] = []): Promise<void> {
-  const want = [...except].sort()
-  await until(
-    'the page to have handled its answers' + (except.length ? ` but ${except.join(', ')}` : ''),
-    () => page.evaluate(() => (window as unknown as { __notes: { asking(): string[] } }).__notes.asking()),
-    (now) => isDeepStrictEqual([...now].sort(), want),
-  )
-}
-
-/** Resolves once the loading box with this text has been put up (it may stand only while a request runs). */
-export function waitLoading(page: Page, text: string): Promise<void> {
-  return waitShown(page, 'loading', text)
-}
-
-/** Resolves once the address bar shows exactly this hash. */
-export async function waitHash(page: Page, hash: string): Promise<void> {
-  await waitState(page, 'the address ' + hash, (want) => location.hash === want, hash, async () => 'the address is ' + (await page.evaluate(() => location.hash)))
-}
-
 // Waiting for what a road asserts. The machine the roads run on may be busy:
 // nothing is read before it is drawn, and every wait that runs out says what
 // it waited for and what it saw instead.
@@ -365,6 +314,59 @@ export function seeAttr(locator: Locator, name: string, want: string | null | Re
 /** Waits until the field holds exactly `want`. */
 export function seeValue(locator: Locator, want: string): Promise<string> {
   return until(`${locator} to hold "${want}"`, () => locator.inputValue(READ), want)
+}
+
+// What the client showed and what it awaits, from the page's own notes (pageNotes.js).
+
+type Shown = 'toast' | 'loading'
+const wanted = (text: string | RegExp) => (typeof text === 'string' ? text : { source: text.source, flags: text.flags })
+
+/** Waits until the client has shown a toast or loading box of this text, one not waited for before (see pageNotes.js). */
+async function waitShown(page: Page, kind: Shown, text: string | RegExp): Promise<void> {
+  const what = `the ${kind === 'toast' ? 'toast' : 'loading box'} ${typeof text === 'string' ? `"${text}"` : text}`
+  await waitState(page, what, ([k, want]) => (window as unknown as { __notes: { take(k: string, w: unknown): boolean } }).__notes.take(k as string, want), [kind, wanted(text)] as const, async () => {
+    const pending = await page.evaluate((k) => (window as unknown as { __notes: { pending(k: string): string[] } }).__notes.pending(k), kind)
+    return pending.length ? 'shown since: ' + pending.map((t) => `"${t}"`).join(', ') : `no ${kind} shown since`
+  })
+}
+
+/**
+ * Resolves once a toast with exactly this text (or matching this pattern) has
+ * been shown: one on the screen, or one that stood only a moment before this
+ * call. Each showing is waited for once, in order.
+ */
+export function waitToast(page: Page, text: string | RegExp): Promise<void> {
+  return waitShown(page, 'toast', text)
+}
+
+/** Resolves once the loading box with this text has been put up (it may stand only while a request runs). */
+export function waitLoading(page: Page, text: string): Promise<void> {
+  return waitShown(page, 'loading', text)
+}
+
+/** Every toast text the client has shown in this document so far, waited for or not: for roads that assert one never came. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __notes: { log: Array<{ kind: string; text: string }> } }).__notes.log.filter((n) => n.kind === 'toast').map((n) => n.text))
+}
+
+/**
+ * Waits until the page has handled the answer to every service request it
+ * sent (but those named in `except`, held by the road): what they bring is
+ * drawn, and what they lead to has been asked. A road that asserts something
+ * did not happen waits for this first.
+ */
+export async function settled(page: Page, except: string[] = []): Promise<void> {
+  const want = [...except].sort()
+  await until(
+    'the page to have handled its answers' + (except.length ? ` but ${except.join(', ')}` : ''),
+    () => page.evaluate(() => (window as unknown as { __notes: { asking(): string[] } }).__notes.asking()),
+    (now) => isDeepStrictEqual([...now].sort(), want),
+  )
+}
+
+/** Resolves once the address bar shows exactly this hash. */
+export async function waitHash(page: Page, hash: string): Promise<void> {
+  await waitState(page, 'the address ' + hash, (want) => location.hash === want, hash, async () => 'the address is ' + (await page.evaluate(() => location.hash)))
 }
 
 /**
