@@ -145,6 +145,8 @@ async function launchChromium(): Promise<Engine> {
 }
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr'
+/** Firefox's refusals of a load that a navigation of the page's own got in the way of. */
+const CUT_BY_THE_PAGE = /NS_BINDING_ABORTED|A new navigation interrupted an unfinished navigation/
 
 async function launchFirefox(): Promise<Engine> {
   const browser = await puppeteer.launch({
@@ -174,13 +176,14 @@ async function launchFirefox(): Promise<Engine> {
   const driven: EnginePage = {
     driverErrors,
     goto: async (url) => {
-      // A load the page itself had under way (a step after the last road's
-      // success) makes Firefox abort this one: the address is asked again.
+      // A load or history step the page itself had under way (a step after
+      // the last road's success) makes Firefox abort this one, or cut it
+      // short: the address is asked again.
       for (let attempt = 0; ; attempt++) {
         try {
           return void (await page.goto(url))
         } catch (e) {
-          if (attempt >= 2 || !/NS_BINDING_ABORTED/.test((e as Error).message)) throw e
+          if (attempt >= 2 || !CUT_BY_THE_PAGE.test((e as Error).message)) throw e
         }
       }
     },
