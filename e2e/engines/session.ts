@@ -37,6 +37,8 @@ async function restoreKeys(road: Road, keys: Record<string, string>): Promise<vo
 export class EngineSession {
   ctx: Ctx | undefined
   private startedAgain = false
+  /** Why there is no session any more, once starting again has failed. */
+  private gone: string | undefined
   private kept: Record<string, string> = {}
 
   constructor(
@@ -67,7 +69,7 @@ export class EngineSession {
 
   /** Runs one road; a failure with the session lost starts the engine again and runs the road anew. */
   async run(road: RoadDef, index: number, t?: Report): Promise<void> {
-    assert.ok(this.ctx, `${this.name} did not start`)
+    assert.ok(this.ctx, this.gone ?? `${this.name} did not start`)
     try {
       await this.once(road)
     } catch (e) {
@@ -100,11 +102,14 @@ export class EngineSession {
     this.say(line)
     t?.diagnostic(line)
     await this.ctx?.road.engine.close().catch(() => {})
+    // Closed for good: a start that fails now leaves nothing to close at the end.
+    this.ctx = undefined
     let engine: Engine
     try {
       engine = await launch(this.name)
     } catch (e) {
-      throw new Error(`${this.name}: could not start again after the lost session: ${(e as Error).message}`, { cause: e })
+      this.gone = `${this.name}: could not start again after the lost session: ${(e as Error).message}`
+      throw new Error(this.gone, { cause: e })
     }
     this.ctx = { road: new Road(engine, this.svc, this.shots), svc: this.svc }
     await restoreKeys(this.ctx.road, this.kept)
