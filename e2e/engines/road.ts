@@ -238,18 +238,26 @@ export class Road {
 
   /** A real tap in the middle of the target, once it shows and nothing lies over it. */
   async tap(target: Target): Promise<void> {
-    // Where it stands still: a sheet sliding in moves its buttons under the pointer.
-    let before: { x: number; y: number } | undefined
-    let p: { x?: number; y?: number; missing?: boolean; covered?: string } = {}
-    const at = await this.until('to tap ' + describe(target), async () => {
-      p = await this.call<typeof p>('point', targetOf(target))
-      const was = before
-      before = p.x !== undefined ? (p as { x: number; y: number }) : undefined
-      return before && was && was.x === before.x && was.y === before.y ? before : undefined
-    }).catch((e: Error) => {
-      throw new Error(e.message + (p.missing ? ': not on the page' : p.covered ? ': covered by ' + p.covered : ': it keeps moving'))
-    })
-    await this.page.tapAt(at.x, at.y)
+    for (let attempt = 1; ; attempt++) {
+      // Where it stands still: a sheet sliding in moves its buttons under the pointer.
+      let before: { x: number; y: number } | undefined
+      let p: { x?: number; y?: number; missing?: boolean; covered?: string } = {}
+      const at = await this.until('to tap ' + describe(target), async () => {
+        p = await this.call<typeof p>('point', targetOf(target))
+        const was = before
+        before = p.x !== undefined ? (p as { x: number; y: number }) : undefined
+        return before && was && was.x === before.x && was.y === before.y ? before : undefined
+      }).catch((e: Error) => {
+        throw new Error(e.message + (p.missing ? ': not on the page' : p.covered ? ': covered by ' + p.covered : ': it keeps moving'))
+      })
+      await this.page.tapAt(at.x, at.y)
+      // The loading box came up between the look and the tap (a list's
+      // "玩命加载中" after the scroll that brought the target into view) and took
+      // the tap: it is made again once the box has gone, as a member would.
+      const swallowed = await this.call<boolean>('tapSwallowed').catch(() => false)
+      if (!swallowed) return
+      if (attempt === 3) throw new Error(`${this.name}: the loading box took three taps on ${describe(target)}`)
+    }
   }
 
   /** Taps a field and types after what it holds. */
