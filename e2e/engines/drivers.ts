@@ -286,6 +286,8 @@ function stop(proc: ChildProcess | undefined): Promise<void> {
 }
 
 const KEYS = { control: '\uE009', release: '\uE000', backspace: '\uE003' }
+/** How long WebKitWebDriver may take to listen after its start. */
+const DRIVER_START_MS = 20_000
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 
 async function launchWebKit(): Promise<Engine> {
@@ -331,12 +333,13 @@ async function launchWebKit(): Promise<Engine> {
       if (!res.ok) throw new Error(`WebDriver ${method} ${p}: ${json.value?.error} ${json.value?.message}`)
       return json.value
     }
-    for (let i = 0; ; i++) {
+    // Until the driver listens: a start takes longer on a busy machine.
+    for (const end = Date.now() + DRIVER_START_MS; ; ) {
       try {
-        await call('GET', '/status')
+        await call('GET', '/status', undefined, 2_000)
         break
       } catch (e) {
-        if (i > 100) throw e
+        if (stopped || Date.now() > end) throw new Error(`WebKitWebDriver did not answer on port ${port} within ${DRIVER_START_MS / 1000} s: ${(e as Error).message}`, { cause: e })
         await new Promise((r) => setTimeout(r, 100))
       }
     }
@@ -346,14 +349,33 @@ async function launchWebKit(): Promise<Engine> {
     const s = (p: string) => `/session/${session.sessionId}${p}`
     await call('POST', s('/timeouts'), { script: 30_000, pageLoad: 30_000 })
     // The window's frame takes what GTK leaves around the page: grow the window until the page is 375×812.
-    let size = { width: WIDTH, height: HEIGHT }
     await call('POST', s('/url'), { url: 'about:blank' })
-    for (let i = 0; i < 3; i++) {
-      await call('POST', s('/window/rect'), size)
-      const inner = await call<{ w: number; h: number }>('POST', s('/execute/sync'), { script: 'return { w: innerWidth, h: innerHeight }', args: [] })
-      if (inner.w === WIDTH && inner.h === HEIGHT) break
-      size = { width: size.width + WIDTH - inner.w, height: size.height + HEIGHT - inner.h }
+    const pageSize = () => call<{ w: number; h: number }>('POST', s('/execute/sync'), { script: 'return { w: innerWidth, h: innerHeight }', args: [] })
+    // The page learns its size a moment after the window does (later on a busy
+    // machine): it is read once it has changed from `was` (or a second has
+    // passed) and holds still.
+    const sizeAfter = async (was: { w: number; h: number }) => {
+      const start = Date.now()
+      let last = await pageSize()
+      for (let i = 0; i < 50; i++) {
+        await new Promise((r) => setTimeout(r, 100))
+        const now = await pageSize()
+        const moved = now.w !== was.w || now.h !== was.h || Date.now() - start > 1000
+        if (moved && now.w === last.w && now.h === last.h) return now
+        last = now
+      }
+      return last
     }
+    let size = { width: WIDTH, height: HEIGHT }
+    let inner = await pageSize()
+    for (let i = 0; i < 5; i++) {
+      await call('POST', s('/window/rect'), size)
+      inner = await sizeAfter(inner)
+      if (inner.w === WIDTH && inner.h === HEIGHT) break
+      // The window is never smaller than the page it holds.
+      size = { width: Math.max(WIDTH, size.width + WIDTH - inner.w), height: Math.max(HEIGHT, size.height + HEIGHT - inner.h) }
+    }
+    if (inner.w !== WIDTH || inner.h !== HEIGHT) throw new Error(`WebKit's page is ${inner.w}×${inner.h}, not ${WIDTH}×${HEIGHT}, in a window of ${size.width}×${size.height}`)
     const active = async () => (await call<Record<string, string>>('GET', s('/element/active')))[ELEMENT]
     const page: EnginePage = {
       driverErrors: [],
