@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, screenshot, recordRequests, type Harness } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, screenshot, recordRequests, settled, until, waitState, type Harness } from './harness.ts'
 import type { PagePath } from '../src/app/pageTable.ts'
 import { SECOND_MEMBER_PHONE } from '../server/db/core.ts'
 import { PAGE_SETUP, builtPages, q, type PageSetup } from './pageSetup.ts'
@@ -261,7 +261,8 @@ async function settle(page: Page): Promise<void> {
   await topPage(page).waitFor()
   await page.locator('.tv-page:visible .tv-page-wait').waitFor({ state: 'detached' })
   await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() =>
+  await settled(page)
+  await waitState(page, 'every animation but the endless ones to end', () =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
 }
@@ -357,10 +358,10 @@ test('a sheet takes the focus from its opener, closes on Escape or "关闭", and
     await page.keyboard.press('Enter')
     const sheet = page.getByRole('dialog', { name: '选择规格' })
     await sheet.waitFor()
-    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'))
+    await waitState(page, 'the focus in the sheet', () => !!document.activeElement?.closest('[role="dialog"]'))
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden' })
-    assert.equal(await row.evaluate((el) => el === document.activeElement), true)
+    await until('the focus back on "规格"', () => row.evaluate((el) => el === document.activeElement), true)
 
     await row.click()
     await sheet.getByRole('button', { name: '关闭' }).click()
@@ -379,7 +380,7 @@ test('the arrow keys move a picker column; the next column follows', async () =>
     await province.getByRole('option', { name: '北京市', selected: true }).focus()
     await page.keyboard.press('ArrowDown')
     await province.getByRole('option', { name: '天津市', selected: true }).waitFor()
-    assert.equal(await province.getByRole('option', { name: '天津市' }).evaluate((el) => el === document.activeElement), true)
+    await until('the focus on "天津市"', () => province.getByRole('option', { name: '天津市' }).evaluate((el) => el === document.activeElement), true)
     await picker.getByRole('listbox', { name: '市' }).getByRole('option', { name: '天津市', selected: true }).waitFor()
     await picker.getByRole('button', { name: '确认' }).click()
     await topPage(page).locator('.aa-row__value', { hasText: /^天津市,天津市,/ }).waitFor()
@@ -395,10 +396,10 @@ test('the confirm dialog is named by its title, offers its cancel first and canc
     await receive.click()
     const dialog = page.getByRole('dialog', { name: '提示' })
     await dialog.getByText('是否确认收货？').waitFor()
-    assert.equal(await dialog.getByRole('button', { name: '取消' }).evaluate((el) => el === document.activeElement), true)
+    await until('the focus on "取消"', () => dialog.getByRole('button', { name: '取消' }).evaluate((el) => el === document.activeElement), true)
     await page.keyboard.press('Escape')
     await dialog.waitFor({ state: 'detached' })
-    assert.equal(await receive.evaluate((el) => el === document.activeElement), true)
+    await until('the focus back on "确认收货"', () => receive.evaluate((el) => el === document.activeElement), true)
     assert.deepEqual(confirms, [])
   })
 })

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, topPage, screenshot, waitToast, recordRequests, issuedCode } from './harness.ts'
+import { fileHarness, topPage, screenshot, waitToast, waitHash, recordRequests, issuedCode, seeText, until } from './harness.ts'
 import { verifyPassword } from '../server/lib/password.ts'
 
 const h = fileHarness()
@@ -30,9 +30,9 @@ test('register with the issued code, then log in: keys stored, home tab with tab
 
     // The rules run before anything is sent: first the fields, then the box.
     const agree = top.getByRole('checkbox', { name: '已阅读并同意' })
-    assert.equal(await agree.isChecked(), true)
+    await until('the box ticked at first', () => agree.isChecked(), true)
     await agree.click()
-    assert.equal(await agree.isChecked(), false)
+    await until('the box unticked by the tap', () => agree.isChecked(), false)
     await top.getByPlaceholder('手机号').fill('12812345678')
     await top.getByRole('button', { name: '注册', exact: true }).click()
     await waitToast(page, '请按要求正确输入信息')
@@ -74,7 +74,7 @@ test('register with the issued code, then log in: keys stored, home tab with tab
     await topPage(page).getByRole('button', { name: '登录', exact: true }).dblclick()
     await waitToast(page, '登录成功')
     await page.locator('.tv-tabbar').waitFor()
-    assert.equal(await page.locator('.tv-tabbar [aria-current="page"]').textContent(), '首页')
+    await seeText(page.locator('.tv-tabbar [aria-current="page"]'), '首页')
     assert.match(page.url(), /#\/pages\/index\/index$/)
     assert.equal(logins.length, 2)
     const keys = await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('userId')])
@@ -128,7 +128,7 @@ test('the privacy link only opens the rule page', async () => {
     assert.match(page.url(), /about\?type=%E9%9A%90%E7%A7%81%E6%9D%A1%E6%AC%BE$/)
     await page.goBack()
     await topPage(page).locator('.tv-header__title', { hasText: '注册' }).waitFor()
-    assert.equal(await topPage(page).getByRole('checkbox', { name: '已阅读并同意' }).isChecked(), true)
+    await until('the box still ticked', () => topPage(page).getByRole('checkbox', { name: '已阅读并同意' }).isChecked(), true)
   })
 })
 
@@ -207,6 +207,6 @@ test('user/logOut ends the session; without the keys a token-gated page leads to
     await page.goto(h.baseUrl + '#/pages/index/search')
     await waitToast(page, '请先登录')
     await topPage(page).locator('.tv-header__title', { hasText: '登录' }).waitFor()
-    await page.waitForFunction(() => location.hash === '#/pages/login_register/login')
+    await waitHash(page, '#/pages/login_register/login')
   })
 })

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { ROOT, chromiumPath, fileHarness, loginAs, screenshot, topPage } from './harness.ts'
+import { ROOT, chromiumPath, fileHarness, loginAs, named, screenshot, settled, topPage } from './harness.ts'
 import { readManifest } from '../scripts/buildFacts.ts'
 
 // The installable shell: manifest, worker, offline start, and deployments
@@ -13,6 +13,7 @@ import { readManifest } from '../scripts/buildFacts.ts'
 const h = fileHarness()
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置'
+/** The worker's install fetches the whole precache (some 300 files): a real slow thing on a busy machine. */
 const WORKER_WAIT = 20_000
 
 /** A second build (B) beside the one the harness serves (A, kept aside before the first swap). */
@@ -51,7 +52,7 @@ const runningEntry = (page: Page) => page.evaluate(() => (document.querySelector
 
 /** Resolves once the worker has installed (the precache is complete) and controls the page. */
 async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_WAIT })
+  await named('the worker to control the page', page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_WAIT }))
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 }
 
@@ -187,7 +188,8 @@ test('service answers never come from the worker: a changed answer shows at once
       await context.setOffline(true)
       await page.reload()
       await topPage(page).locator('.tv-header__title', { hasText: '商品详情' }).waitFor()
-      await page.waitForTimeout(500)
+      // Its requests have failed and been handled: whatever they could show is drawn.
+      await settled(page)
       assert.equal(await title.count(), 0)
 
       rename.run('第三个名字', goods.id)
@@ -254,8 +256,8 @@ test('a page file that fails to load reloads the client once to pick up the curr
       const broken = chunkOf(keepA(), 'user/cooperation')
       await page.route('**/' + broken, (route) => route.abort())
       await page.goto(h.baseUrl + '#/pages/user/cooperation')
+      // Shown only once the client has decided against another reload.
       await topPage(page).getByText('页面加载失败').waitFor()
-      await page.waitForTimeout(1500)
       assert.equal(starts.length, 2, starts.join('\n'))
       assert.equal(await page.getByText('页面出错').count(), 0)
       await page.unroute('**/' + broken)

@@ -1,16 +1,24 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests, CLIPBOARD, clipboardText } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, recordRequests, CLIPBOARD, clipboardText, waitToast, seeAttr, seeCount, seeText, seeTexts, settled, shownToasts, until, waitState } from './harness.ts'
 
 const h = fileHarness()
 
+/** Scrolls the article to its end or top, and resolves once the page has had the scroll event. */
 async function scrollArea(page: Page, to: 'end' | 'top') {
   await topPage(page)
     .locator('.news-detail__area')
-    .evaluate((el, where) => {
-      el.scrollTop = where === 'end' ? el.scrollHeight : 0
-    }, to)
+    .evaluate(
+      (el, where) =>
+        new Promise<void>((done) => {
+          const target = where === 'end' ? el.scrollHeight - el.clientHeight : 0
+          if (Math.abs(el.scrollTop - target) < 1) return done()
+          el.addEventListener('scroll', () => done(), { once: true })
+          el.scrollTop = where === 'end' ? el.scrollHeight : 0
+        }),
+      to,
+    )
 }
 
 test('the news detail shows its reward toast once per arrival at the end, sent with the token', async () => {
@@ -22,13 +30,13 @@ test('the news detail shows its reward toast once per arrival at the end, sent w
     const area = topPage(page).locator('.news-detail__area')
     await area.locator('.tv-rich img').last().waitFor()
     await page.waitForLoadState('networkidle')
-    assert.ok(await area.evaluate((el) => el.scrollHeight > el.clientHeight + 20), 'the article scrolls')
+    await until('the article to scroll', () => area.evaluate((el) => el.scrollHeight > el.clientHeight + 20), true)
 
     await scrollArea(page, 'end')
-    assert.equal(await toastText(page), '阅读奖励 +1 ZLT')
+    await waitToast(page, '阅读奖励 +1 ZLT')
     // Further scroll events at the end ask nothing more.
     await area.evaluate((el) => el.dispatchEvent(new Event('scroll')))
-    await page.waitForTimeout(200)
+    await settled(page)
     assert.equal(awards.length, 1)
     assert.equal(awards[0].headers()['authorization'], 'Bearer ' + token)
     assert.deepEqual(awards[0].postDataJSON(), { userId: String(memberId), articleId: '4' })
@@ -36,9 +44,8 @@ test('the news detail shows its reward toast once per arrival at the end, sent w
 
     // A second arrival asks again; the service says the reward was given.
     await scrollArea(page, 'top')
-    await page.waitForTimeout(100)
     await scrollArea(page, 'end')
-    await page.waitForFunction(() => document.querySelector('.tv-toast')?.textContent === '该资讯已领取过阅读奖励')
+    await waitToast(page, '该资讯已领取过阅读奖励')
     assert.equal(awards.length, 2)
     const rows = h.service.db.prepare('SELECT COUNT(*) AS n FROM award_records WHERE member_id = ? AND article_id = 4').get(memberId) as { n: number }
     assert.equal(rows.n, 1)
@@ -82,7 +89,7 @@ test('the free-period popup opens once per run for a member whose free period en
     await popup.getByText('积分权限到期提醒').waitFor()
     await popup.getByText('普通用户免费领取积分已到期').waitFor()
     await popup.getByText('VIP', { exact: true }).waitFor()
-    await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active'))
+    await waitState(page, 'the popup to stop fading in', () => !document.querySelector('.van-fade-enter-active'))
     await screenshot(page, 'discovery-free-period')
     assert.ok(awards[0].headers()['authorization']?.startsWith('Bearer '))
     await page.mouse.click(10, 790)
@@ -91,7 +98,8 @@ test('the free-period popup opens once per run for a member whose free period en
     // Back on the tab later in the same run: no request, no popup.
     await page.locator('.tv-tabbar button', { hasText: '首页' }).click()
     await page.locator('.tv-tabbar button', { hasText: '发现' }).click()
-    await page.waitForTimeout(300)
+    await page.locator('.tv-tabbar [aria-current="page"]', { hasText: '发现' }).waitFor()
+    await settled(page)
     assert.equal(await popup.isVisible(), false)
     assert.equal(awards.length, 1)
 
@@ -99,11 +107,12 @@ test('the free-period popup opens once per run for a member whose free period en
     await topPage(page).locator('.news-item', { hasText: '积分专区上新' }).click()
     await topPage(page).locator('.news-detail__area .tv-rich img').last().waitFor()
     await page.waitForLoadState('networkidle')
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/exchange/award'))
+    const toasts = (await shownToasts(page)).length
+    const asked = awards.length
     await scrollArea(page, 'end')
-    await answered
-    await page.waitForTimeout(200)
-    assert.equal(await page.locator('.tv-toast').count(), 0)
+    await until('the reward asked at the end', () => awards.length, asked + 1)
+    await settled(page)
+    assert.deepEqual((await shownToasts(page)).slice(toasts), [])
 
     // "加入会员" leads to the VIP page (a relaunch starts a run with the popup due again).
     await page.goto(h.baseUrl + '#/pages/find/index')
@@ -121,7 +130,7 @@ test('the lottery opens in the banner detail with the token and uid; the address
     await topPage(page).getByRole('button', { name: '幸运大抽奖' }).click()
     const frame = topPage(page).locator('iframe.banner-detail__view')
     await frame.waitFor()
-    assert.equal(await frame.getAttribute('src'), `${h.baseUrl}web/luckyDraw?token=${token}&uid=${memberId}`)
+    await seeAttr(frame, 'src', `${h.baseUrl}web/luckyDraw?token=${token}&uid=${memberId}`)
     assert.ok(!page.url().includes(token))
     await frame.contentFrame().getByText('今日还有 1 次抽奖机会').waitFor()
     await screenshot(page, 'discovery-lucky-draw')
@@ -142,11 +151,11 @@ test('the news list pages at the bottom and a filter tag starts again at page 1'
     await screenshot(page, 'discovery-news-list')
 
     await top.getByRole('button', { name: '最热' }).click()
-    await page.waitForFunction(() => document.querySelector('.more-find__tag--on')?.textContent === '最热')
-    assert.equal(asked.at(-1), 'discover/news?filter=hot&pageNum=1&pageSize=10')
-    assert.equal(await top.locator('.news-item').count(), 10)
+    await seeText(top.locator('.more-find__tag--on'), '最热')
+    await until('the hottest news asked', () => asked.at(-1), 'discover/news?filter=hot&pageNum=1&pageSize=10')
     const hottest = h.service.db.prepare('SELECT title FROM news ORDER BY views DESC, id DESC LIMIT 1').get() as { title: string }
-    assert.equal(await top.locator('.news-item__title').first().textContent(), hottest.title)
+    await seeText(top.locator('.news-item__title').first(), hottest.title)
+    await seeCount(top.locator('.news-item'), 10)
   })
 })
 
@@ -157,11 +166,11 @@ test('the academy: tabs and slides in step, the first list asked with pageSize 2
     const top = topPage(page)
     await top.locator('.college__item').first().waitFor()
     assert.deepEqual(bodies[0], { id: '', classId: '1', pageSize: 20 })
-    assert.equal(await top.locator('.van-swipe-item').first().locator('.college__item').count(), 14)
+    await seeCount(top.locator('.van-swipe-item').first().locator('.college__item'), 14)
     await top.getByRole('tab', { name: '积分攻略' }).click()
-    await page.waitForFunction(() => document.querySelectorAll('.college .van-swipe-item')[1]?.querySelectorAll('.college__item').length === 6)
+    await seeCount(top.locator('.van-swipe-item').nth(1).locator('.college__item'), 6)
     assert.ok(bodies.slice(1).every((b) => b.pageSize === undefined && b.classId === '2'))
-    assert.equal(await top.getByRole('tab', { selected: true }).textContent(), '积分攻略')
+    await seeText(top.getByRole('tab', { selected: true }), '积分攻略')
     await top.locator('.van-swipe-item').nth(1).locator('.college__item').first().click()
     await topPage(page).locator('.college-detail__intro').waitFor()
     await screenshot(page, 'academy-article')
@@ -174,8 +183,7 @@ test('the message center: ten push messages, read ones grey, details open', asyn
     await page.goto(h.baseUrl + '#/pages/userControl/notice/list')
     await page.reload()
     const top = topPage(page)
-    await top.locator('.push-row').nth(9).waitFor()
-    assert.equal(await top.locator('.push-row').count(), 10)
+    await seeCount(top.locator('.push-row'), 10)
     const colours = await top.locator('.push-row__title').evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
     const statuses = (h.service.db.prepare('SELECT status FROM push_messages WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT 10').all(memberId) as Array<{ status: number }>).map((r) => r.status)
     assert.deepEqual(colours, statuses.map((s) => (s === 0 ? 'rgb(51, 51, 51)' : 'rgb(112, 112, 112)')))
@@ -201,11 +209,11 @@ test('the news share sheet offers WeChat, Moments and copying the news link', as
     await topPage(page).getByRole('button', { name: '分享' }).click()
     const sheet = page.getByRole('dialog', { name: '分享到' })
     await sheet.waitFor()
-    assert.deepEqual(await sheet.locator('.tv-share__option').allTextContents(), ['微信', '朋友圈', '复制链接'])
-    await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
+    await seeTexts(sheet.locator('.tv-share__option'), ['微信', '朋友圈', '复制链接'])
+    await waitState(page, 'the share sheet to stop sliding in', () => !document.querySelector('.van-popup-slide-bottom-enter-active'))
     await screenshot(page, 'discovery-share-sheet')
     await sheet.getByRole('button', { name: '复制链接' }).click()
-    assert.equal(await toastText(page), '复制成功')
+    await waitToast(page, '复制成功')
     assert.equal(await clipboardText(page), h.baseUrl + 'web/newsdetail?id=2')
     // The sheet stays open after a choice.
     assert.ok(await sheet.isVisible())

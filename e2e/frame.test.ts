@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, recordRequests, waitToast, waitHash, seeCount, seeText, seeTexts, settled, until } from './harness.ts'
 
 const RULE_ABOUT = '#/pages/userControl/userSetting/about?type=' + encodeURIComponent('关于商城')
 
@@ -15,9 +15,8 @@ test('start opens the home tab with five tabs and sends no token', async () => {
     })
     await page.goto(h.baseUrl)
     const tabs = page.locator('.tv-tabbar button')
-    await tabs.first().waitFor()
-    assert.deepEqual(await tabs.allTextContents(), ['首页', '积分专区', '购物车', '发现', '我的'])
-    assert.equal(await page.locator('.tv-tabbar [aria-current="page"]').textContent(), '首页')
+    await seeTexts(tabs, ['首页', '积分专区', '购物车', '发现', '我的'])
+    await seeText(page.locator('.tv-tabbar [aria-current="page"]'), '首页')
     assert.equal(await page.title(), 'Torvan商城')
     await page.waitForLoadState('networkidle')
     assert.deepEqual(authHeaders, [])
@@ -36,7 +35,7 @@ test('a deep link opens a non-tab page above home; browser back, once the member
     // an entry pushed without one, so none is pushed.
     assert.equal(await page.evaluate(() => history.length), 2)
     await title.click()
-    assert.equal(await page.evaluate(() => history.length), 3)
+    await until('the home tab\'s history entry after the first gesture', () => page.evaluate(() => history.length), 3)
     await page.goBack()
     await page.locator('.tv-tabbar').waitFor()
     assert.match(page.url(), /#\/pages\/index\/index$/)
@@ -62,7 +61,7 @@ test('the rule page shows the service title, and an unknown type an empty page',
     await page.goto(h.baseUrl + '#/pages/userControl/userSetting/about?type=nothing')
     await page.reload()
     await topPage(page).locator('.tv-header__back').waitFor()
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     assert.equal(await topPage(page).locator('.tv-header__title').textContent(), '')
   })
 })
@@ -73,7 +72,7 @@ test('after a switch tab no closed page is reachable by back', async () => {
     await page.goto(h.baseUrl + '#/pages/nowhere')
     await topPage(page).getByRole('button', { name: '返回首页' }).click()
     await page.locator('.tv-tabbar').waitFor()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await waitHash(page, '#/pages/index/index')
     // Back from a tab page leaves the client, as the system back key leaves the app.
     await page.goBack()
     assert.equal(page.url(), 'about:blank')
@@ -86,8 +85,8 @@ test('the header arrow closes the top page', async () => {
     await topPage(page).locator('.tv-header__title', { hasText: '关于Torvan商城' }).waitFor()
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await page.locator('.tv-tabbar').waitFor()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
-    assert.equal(await page.locator('.tv-page').count(), 1)
+    await waitHash(page, '#/pages/index/index')
+    await seeCount(page.locator('.tv-page'), 1)
   })
 })
 
@@ -96,17 +95,17 @@ test('token-gated requests without a token land on the login page with their toa
     const gated = recordRequests(page, /^(search|cart)\/index/)
     // getData_token: "请先登录", then relaunch.
     await page.goto(h.baseUrl + '#/pages/index/search')
-    assert.equal(await toastText(page), '请先登录')
+    await waitToast(page, '请先登录')
     await topPage(page).locator('.tv-header__title', { hasText: '登录' }).waitFor()
-    await page.waitForFunction(() => location.hash === '#/pages/login_register/login')
-    assert.equal(await page.locator('.tv-page').count(), 1)
+    await waitHash(page, '#/pages/login_register/login')
+    await seeCount(page.locator('.tv-page'), 1)
     assert.equal(await page.locator('.tv-tabbar').count(), 0)
     await screenshot(page, 'frame-login-gate')
     // postData_token: relaunch, then "请登录".
     await page.goto(h.baseUrl + '#/pages/cart/index/index')
     await page.reload()
-    assert.equal(await toastText(page), '请登录')
-    await page.waitForFunction(() => location.hash === '#/pages/login_register/login')
+    await waitToast(page, '请登录')
+    await waitHash(page, '#/pages/login_register/login')
     assert.deepEqual(gated, [])
   })
 })
@@ -125,7 +124,7 @@ test('a tab page keeps its state and scroll position while another tab is shown'
     await page.locator('.tv-tabbar').getByRole('button', { name: '首页' }).click()
     await home.waitFor()
     assert.equal(await home.getAttribute('data-page-id'), homeId)
-    await page.waitForFunction(() => document.querySelector('.tv-page[data-path="pages/index/index"]')!.scrollTop === 300)
+    await until('the home tab back at its scroll position', () => home.evaluate((el) => el.scrollTop), 300)
   })
 })
 
@@ -140,7 +139,7 @@ test('a swipe from the left screen edge closes the top page', async () => {
     for (const x of [40, 90, 140, 200]) await touch('touchMove', x)
     await touch('touchEnd', 200)
     await page.locator('.tv-tabbar').waitFor()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await waitHash(page, '#/pages/index/index')
   })
 })
 
@@ -149,19 +148,21 @@ test('pull-down refresh is offered only on pages registered for it', async () =>
     await page.goto(h.baseUrl)
     await page.locator('.tv-page[data-path="pages/index/index"] img').first().waitFor()
     const cdp = await context.newCDPSession(page)
-    const drag = async () => {
+    /** A finger pulls down and, while it holds, the indicator counts `shown`. */
+    const drag = async (shown: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 250 }] })
       for (const y of [300, 360, 420]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] })
-      const shown = await page.locator('.tv-refresh:visible').count()
+      // Drawn by the moves' own handlers: by the next frame it shows, or it never will.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      await seeCount(page.locator('.tv-refresh:visible'), shown)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      return shown
     }
-    assert.equal(await drag(), 1)
+    await drag(1)
     // The home page ends its refresh at once.
     await page.locator('.tv-refresh').waitFor({ state: 'detached' })
     await page.locator('.tv-tabbar').getByRole('button', { name: '发现' }).click()
     await page.locator('.tv-page[data-path="pages/find/index"]').waitFor()
-    assert.equal(await drag(), 0)
+    await drag(0)
   })
 })
 
@@ -173,7 +174,7 @@ test('a start page whose code fails to load offers a reload instead of a lasting
     await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => (route.request().url().endsWith(entry) ? route.continue() : route.abort()))
     await page.goto(h.baseUrl)
     await page.getByRole('button', { name: '重新加载' }).waitFor()
-    assert.equal(await page.locator('#splash').count(), 0)
+    await seeCount(page.locator('#splash'), 0)
   })
 })
 
@@ -208,7 +209,8 @@ test('a double tap on a link opens its page once', async () => {
       el.click()
     })
     await page.locator('.tv-page[data-path="pages/torvanGoods/index"]').waitFor()
-    await page.waitForTimeout(300)
+    // Both taps push at once: a second page would stand beside the first by now.
+    await settled(page)
     assert.equal(await page.locator('.tv-page[data-path="pages/torvanGoods/index"]').count(), 1)
     await page.goBack()
     await page.locator('.tv-tabbar').waitFor()
@@ -228,7 +230,7 @@ test('a page that throws while drawing shows its header, "页面出错" and "重
     await page.reload()
     const top = topPage(page)
     await top.getByText('页面出错').waitFor()
-    assert.equal(await top.locator('.tv-header__title').textContent(), '地址列表')
+    await seeText(top.locator('.tv-header__title'), '地址列表')
     assert.ok(errors.some((e) => e.includes('页面出错 at pages/userControl/address/index')), errors.join('\n'))
     await screenshot(page, 'frame-page-error')
 

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { isDeepStrictEqual } from 'node:util'
 import zlib from 'node:zlib'
 import { buildApp, type BuiltApp } from '../server/app.ts'
 import { assertSpoken } from '../server/contract.ts'
@@ -14,6 +15,8 @@ import type { ServiceSettings } from '../server/settings.ts'
 // client, and one Chromium in a 375×812 touch phone viewport.
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
+/** The page script that notes the toasts and loading boxes the client shows and the answers it awaits. */
+export const NOTES_SCRIPT = path.join(import.meta.dirname, 'pageNotes.js')
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -110,7 +113,8 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}, opt
         locale: 'zh-CN',
         ...options,
       })
-      context.setDefaultTimeout(10_000)
+      context.setDefaultTimeout(WAIT_MS)
+      await context.addInitScript({ path: NOTES_SCRIPT })
       const page = await context.newPage()
       return { context, page }
     },
@@ -218,22 +222,155 @@ export function topPage(page: Page) {
   return page.locator('.tv-page:visible')
 }
 
-/** Text of the toast on screen now, waiting for one to appear. */
-export async function toastText(page: Page): Promise<string> {
-  const t = page.locator('.tv-toast')
-  await t.waitFor({ state: 'visible' })
-  return (await t.textContent()) ?? ''
+// Waiting for what a road asserts. The machine the roads run on may be busy:
+// nothing is read before it is drawn, and every wait that runs out says what
+// it waited for and what it saw instead.
+
+/** How long a road waits for a state before it fails. */
+export const WAIT_MS = 10_000
+const POLL_MS = 50
+
+function shown(v: unknown): string {
+  let text: string
+  try {
+    text = v instanceof Error ? v.message.split('\n')[0] : (JSON.stringify(v) ?? String(v))
+  } catch {
+    text = String(v)
+  }
+  return text.length > 300 ? text.slice(0, 300) + '…' : text
 }
 
-/** Resolves once a toast shows exactly this text (an earlier toast may still be fading). */
-export async function waitToast(page: Page, text: string): Promise<void> {
-  const exact = new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$')
-  await page.locator('.tv-toast', { hasText: exact }).waitFor()
+const isTimeout = (e: unknown) => e instanceof Error && (e.name === 'TimeoutError' || /Timeout \d+ms exceeded/.test(e.message))
+
+/**
+ * Awaits a wait of Playwright's (an event, a response, a function, a locator),
+ * and when it runs out fails with a message that names `what` (and what `seen`
+ * tells of the page then), instead of "Timeout 10000ms exceeded".
+ */
+export async function named<T>(what: string, wait: Promise<T>, seen?: () => Promise<string>): Promise<T> {
+  try {
+    return await wait
+  } catch (e) {
+    if (!isTimeout(e)) throw e
+    const now = seen ? await seen().catch((err: Error) => 'unreadable: ' + shown(err)) : ''
+    throw new Error(`timed out waiting for ${what}` + (now ? ` (${now})` : '') + '\n' + (e as Error).message, { cause: e })
+  }
+}
+
+/** `page.waitForFunction` whose timeout names what it waited for. */
+export function waitState<A>(page: Page, what: string, fn: (arg: A) => unknown, arg?: A, seen?: () => Promise<string>): Promise<unknown> {
+  // The page is handed `arg` as sent, which the roads' plain values are.
+  return named(what, page.waitForFunction(fn as (arg: unknown) => unknown, arg, { timeout: WAIT_MS }), seen)
+}
+
+/**
+ * Reads `read` until its value deeply equals `want` (or, when `want` is a
+ * function, until it holds), and returns that value. A timeout names `what`
+ * and the last value read.
+ */
+export async function until<T>(what: string, read: () => T | Promise<T>, want: T | ((v: T) => unknown), timeout = WAIT_MS): Promise<T> {
+  const holds = typeof want === 'function' ? (want as (v: T) => unknown) : (v: T) => isDeepStrictEqual(v, want)
+  const end = Date.now() + timeout
+  let last: unknown = undefined
+  for (;;) {
+    try {
+      const v = await read()
+      if (holds(v)) return v
+      last = v
+    } catch (e) {
+      last = e
+    }
+    if (Date.now() > end) {
+      const expected = typeof want === 'function' ? '' : `; expected ${shown(want)}`
+      throw new assert.AssertionError({ message: `timed out after ${timeout} ms waiting for ${what}${expected}; last read ${shown(last)}`, actual: last, expected: typeof want === 'function' ? undefined : want, operator: 'until' })
+    }
+    await new Promise((r) => setTimeout(r, POLL_MS))
+  }
+}
+
+/** A read inside `until` waits briefly for its element, so the poll goes on. */
+const READ = { timeout: 500 }
+
+/** Waits until the locator matches exactly `n` elements. */
+export function seeCount(locator: Locator, n: number): Promise<number> {
+  return until(`${locator} to count ${n}`, () => locator.count(), n)
+}
+
+/** Waits until the texts of the locator's elements are exactly these, in this order. */
+export function seeTexts(locator: Locator, want: string[]): Promise<string[]> {
+  return until(`the texts of ${locator}`, () => locator.allTextContents(), want)
+}
+
+/** Waits until the element's text is `want` (a pattern: matches it); `trim` drops the spaces around it first. */
+export function seeText(locator: Locator, want: string | RegExp, { trim = false } = {}): Promise<string> {
+  const read = async () => {
+    const t = (await locator.textContent(READ)) ?? ''
+    return trim ? t.trim() : t
+  }
+  return until<string>(`the text of ${locator} to ${typeof want === 'string' ? 'be' : 'match'} ${want}`, read, typeof want === 'string' ? want : (t) => want.test(t))
+}
+
+/** Waits until the element's attribute holds `want` (null: the attribute is absent). */
+export function seeAttr(locator: Locator, name: string, want: string | null | RegExp): Promise<string | null> {
+  return until<string | null>(`${name} of ${locator} to be ${want}`, () => locator.getAttribute(name, READ), want instanceof RegExp ? (v) => v !== null && want.test(v) : want)
+}
+
+/** Waits until the field holds exactly `want`. */
+export function seeValue(locator: Locator, want: string): Promise<string> {
+  return until(`${locator} to hold "${want}"`, () => locator.inputValue(READ), want)
+}
+
+// What the client showed and what it awaits, from the page's own notes (pageNotes.js).
+
+type Shown = 'toast' | 'loading'
+const wanted = (text: string | RegExp) => (typeof text === 'string' ? text : { source: text.source, flags: text.flags })
+
+/** Waits until the client has shown a toast or loading box of this text, one not waited for before (see pageNotes.js). */
+async function waitShown(page: Page, kind: Shown, text: string | RegExp): Promise<void> {
+  const what = `the ${kind === 'toast' ? 'toast' : 'loading box'} ${typeof text === 'string' ? `"${text}"` : text}`
+  await waitState(page, what, ([k, want]) => (window as unknown as { __notes: { take(k: string, w: unknown): boolean } }).__notes.take(k as string, want), [kind, wanted(text)] as const, async () => {
+    const pending = await page.evaluate((k) => (window as unknown as { __notes: { pending(k: string): string[] } }).__notes.pending(k), kind)
+    return pending.length ? 'shown since: ' + pending.map((t) => `"${t}"`).join(', ') : `no ${kind} shown since`
+  })
+}
+
+/**
+ * Resolves once a toast with exactly this text (or matching this pattern) has
+ * been shown: one on the screen, or one that stood only a moment before this
+ * call. Each showing is waited for once, in order.
+ */
+export function waitToast(page: Page, text: string | RegExp): Promise<void> {
+  return waitShown(page, 'toast', text)
+}
+
+/** Resolves once the loading box with this text has been put up (it may stand only while a request runs). */
+export function waitLoading(page: Page, text: string): Promise<void> {
+  return waitShown(page, 'loading', text)
+}
+
+/** Every toast text the client has shown in this document so far, waited for or not: for roads that assert one never came. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __notes: { log: Array<{ kind: string; text: string }> } }).__notes.log.filter((n) => n.kind === 'toast').map((n) => n.text))
+}
+
+/**
+ * Waits until the page has handled the answer to every service request it
+ * sent (but those named in `except`, held by the road): what they bring is
+ * drawn, and what they lead to has been asked. A road that asserts something
+ * did not happen waits for this first.
+ */
+export async function settled(page: Page, except: string[] = []): Promise<void> {
+  const want = [...except].sort()
+  await until(
+    'the page to have handled its answers' + (except.length ? ` but ${except.join(', ')}` : ''),
+    () => page.evaluate(() => (window as unknown as { __notes: { asking(): string[] } }).__notes.asking()),
+    (now) => isDeepStrictEqual([...now].sort(), want),
+  )
 }
 
 /** Resolves once the address bar shows exactly this hash. */
 export async function waitHash(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((want) => location.hash === want, hash)
+  await waitState(page, 'the address ' + hash, (want) => location.hash === want, hash, async () => 'the address is ' + (await page.evaluate(() => location.hash)))
 }
 
 /**

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import { fileHarness, loginAs, topPage, toastText, screenshot } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, waitToast, named, seeCount, seeText, seeTexts, until } from './harness.ts'
 
 const h = fileHarness()
 
@@ -23,29 +23,32 @@ test('the home tab shows every block from the demo data, in order, and sends no 
     await top.locator('.home-broadcast').waitFor()
 
     // Blocks in their order, under the fixed 56 px search bar.
-    const order = await top.locator('.home > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
-    assert.deepEqual(order, ['home-search-room', 'home-banner', 'home-entries', 'home-broadcast', 'home-guide', 'home-goods', 'home-goods', 'home__footer'])
+    await until(
+      'the blocks of the home tab in their order',
+      () => top.locator('.home > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0])),
+      ['home-search-room', 'home-banner', 'home-entries', 'home-broadcast', 'home-guide', 'home-goods', 'home-goods', 'home__footer'],
+    )
     const bar = await top.locator('.home-search').boundingBox()
     assert.equal(bar?.height, 56)
     assert.equal(await top.locator('.home-search__field').textContent().then((t) => t?.trim()), '搜索商品')
 
-    assert.equal(await top.locator('.home-banner__dot').count(), count('SELECT COUNT(*) AS n FROM banners'))
+    await seeCount(top.locator('.home-banner__dot'), count('SELECT COUNT(*) AS n FROM banners'))
     const activeDot = await top.locator('.home-banner__dot--on').evaluate((e) => getComputedStyle(e).backgroundColor)
     assert.equal(activeDot, 'rgb(255, 101, 0)')
-    assert.deepEqual(await top.locator('.home-entries__item span').allTextContents(), ['Torvan优选', 'Ostrel优选', 'Torvan学院', '我的订单'])
+    await seeTexts(top.locator('.home-entries__item span'), ['Torvan优选', 'Ostrel优选', 'Torvan学院', '我的订单'])
     const first = h.service.db.prepare('SELECT account, type FROM vip_broadcasts ORDER BY id LIMIT 1').get() as { account: string; type: string }
     const line = top.locator('.home-broadcast__text').first()
-    assert.equal(await line.textContent(), '恭喜' + first.account + '开通' + first.type)
+    await seeText(line, '恭喜' + first.account + '开通' + first.type)
     assert.equal(await line.evaluate((e) => getComputedStyle(e).color), 'rgb(255, 6, 31)')
     for (const text of ['特价商品/优惠券', '特价秒杀', '特价/优惠', '积分专区', '积分兑换精品', '联盟商家', '支持积分到店消费']) await top.getByText(text, { exact: true }).first().waitFor()
-    assert.ok(await top.locator('.home-guide__pic--big').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the guide picture under the resource base loads')
+    await until('the guide picture under the resource base to load', () => top.locator('.home-guide__pic--big').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), true)
 
     const recommended = top.locator('.home-goods__grid--3 li')
-    assert.equal(await recommended.count(), count('SELECT COUNT(*) AS n FROM goods WHERE recommended = 1 AND on_sale = 1'))
-    assert.match((await recommended.first().locator('.home-goods__price').textContent()) ?? '', /^¥ \d+\.\d{2}$/)
+    await seeCount(recommended, count('SELECT COUNT(*) AS n FROM goods WHERE recommended = 1 AND on_sale = 1'))
+    await seeText(recommended.first().locator('.home-goods__price'), /^¥ \d+\.\d{2}$/)
     const points = top.locator('.home-goods__grid--2 li')
-    assert.equal(await points.count(), 6)
-    assert.match((await points.first().locator('.home-goods__price').textContent()) ?? '', /^￥\d+\.\d{2}$/)
+    await seeCount(points, 6)
+    await seeText(points.first().locator('.home-goods__price'), /^￥\d+\.\d{2}$/)
 
     await page.waitForLoadState('networkidle')
     assert.deepEqual(withToken, [])
@@ -59,8 +62,7 @@ test('a banner opens the banner detail with "&uid=", a banner without url opens 
     await page.reload()
     const top = topPage(page)
     const tappable = top.locator('.home-banner__slide:not([aria-hidden]) button.home-banner__item')
-    await tappable.first().waitFor({ state: 'attached' })
-    assert.equal(await tappable.count(), count("SELECT COUNT(*) AS n FROM banners WHERE url <> ''"))
+    await seeCount(tappable, count("SELECT COUNT(*) AS n FROM banners WHERE url <> ''"))
     await tappable.first().dispatchEvent('click')
     const frame = topPage(page).locator('iframe.banner-detail__view')
     await frame.waitFor()
@@ -125,29 +127,29 @@ test('search for a seeded keyword: all three tabs, request sizes, and the end of
     assert.equal(await top.getByRole('tab').count(), 0)
     assert.equal(await top.getByText('点击加载更多').count(), 0)
     const field = top.getByPlaceholder('请输入搜索关键词')
-    assert.ok(await field.evaluate((e) => e === document.activeElement), 'the field is focused')
+    await until('the field to have the focus', () => field.evaluate((e) => e === document.activeElement), true)
     await field.fill('茶')
     await top.getByRole('button', { name: '搜索', exact: true }).click()
 
     await top.locator('.search-item').first().waitFor()
-    assert.deepEqual(await top.getByRole('tab').allTextContents(), ['Torvan优选', 'Ostrel优选', '积分专区'])
-    assert.match((await top.locator('.search-item__name').first().textContent()) ?? '', /茶/)
+    await seeTexts(top.getByRole('tab'), ['Torvan优选', 'Ostrel优选', '积分专区'])
+    await seeText(top.locator('.search-item__name').first(), /茶/)
     await top.getByText('包邮').first().waitFor()
     await screenshot(page, 'search-mall')
 
     await top.getByRole('tab', { name: 'Ostrel优选' }).click()
     await top.getByRole('button', { name: '立即进入' }).first().waitFor()
-    assert.equal(await top.locator('.search-item').count(), count("SELECT COUNT(*) AS n FROM offline_shops WHERE name LIKE '%茶%'"))
+    await seeCount(top.locator('.search-item'), count("SELECT COUNT(*) AS n FROM offline_shops WHERE name LIKE '%茶%'"))
     // One page of merchants: the next tap reaches the end.
     await top.getByText('点击加载更多').click()
-    assert.equal(await toastText(page), '已经到底了')
+    await waitToast(page, '已经到底了')
 
     await top.getByRole('tab', { name: '积分专区' }).click()
     await top.locator('.search-item__pic').first().waitFor()
-    assert.equal(await top.locator('.search-item').count(), count("SELECT COUNT(*) AS n FROM points_goods WHERE name LIKE '%茶%'"))
+    await seeCount(top.locator('.search-item'), count("SELECT COUNT(*) AS n FROM points_goods WHERE name LIKE '%茶%'"))
     await screenshot(page, 'search-points')
     await top.getByText('点击加载更多').click()
-    assert.equal(await toastText(page), '已经到底了')
+    await waitToast(page, '已经到底了')
     await page.locator('.tv-loading').waitFor({ state: 'detached' })
 
     assert.deepEqual(asked, ['filter 1/6', 'shops 1/10', 'searchGoods 1/10', 'searchGoods 2/6'])
@@ -162,7 +164,7 @@ test('a hot keyword searches the mall goods and leaves the field as typed', asyn
     await page.goto(h.baseUrl + '#/pages/index/search')
     await page.reload()
     const top = topPage(page)
-    const asked = page.waitForRequest((r) => r.url().includes('/api/search/filter'))
+    const asked = named('the request search/filter', page.waitForRequest((r) => r.url().includes('/api/search/filter')))
     await top.locator('.search-page__chip', { hasText: '耳机' }).click()
     assert.match((await asked).url(), /search\/filter\?key=%E8%80%B3%E6%9C%BA&type=all&sort=asc&pageNum=1&pageSize=6$/)
     await top.locator('.search-item__name', { hasText: '耳机' }).first().waitFor()
@@ -180,7 +182,7 @@ test('an empty search asks an empty key; a lost answer to loading more closes "�
     await page.reload()
     const top = topPage(page)
     await top.locator('.search-page__chip').first().waitFor()
-    const first = page.waitForRequest((r) => r.url().includes('/api/search/filter'))
+    const first = named('the request search/filter', page.waitForRequest((r) => r.url().includes('/api/search/filter')))
     await top.getByRole('button', { name: '搜索', exact: true }).click()
     assert.match((await first).url(), /search\/filter\?key=&type=all&sort=asc&pageNum=1&pageSize=6$/)
     await top.locator('.search-item').nth(5).waitFor()
@@ -199,7 +201,7 @@ test('an empty search asks an empty key; a lost answer to loading more closes "�
 test('opening the search without a login goes to the login page', async () => {
   await h.withPage(async ({ page }) => {
     await page.goto(h.baseUrl + '#/pages/index/search')
-    assert.equal(await toastText(page), '请先登录')
+    await waitToast(page, '请先登录')
     await page.waitForURL(/#\/pages\/login_register\/login/)
   })
 })

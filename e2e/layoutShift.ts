@@ -1,23 +1,35 @@
 import type { Page } from 'playwright-core'
+import { NOTES_SCRIPT, settled, waitState } from './harness.ts'
 
 // Cumulative layout shift as browsers score it: shifts grouped into session
 // windows (gaps under 1 s, at most 5 s long), the largest window counting.
 // Stricter than the browsers in one point: a shift flagged as following input
 // counts too (no input is given here, yet a page load may carry the flag).
-export async function layoutShiftScore(page: Page, url: string, settleMs = 1000): Promise<number> {
-  await page.addInitScript(() => {
-    const shifts: Array<{ value: number; at: number }> = []
-    ;(window as unknown as { __shifts: typeof shifts }).__shifts = shifts
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) shifts.push({ value: e.value, at: e.startTime })
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+export async function layoutShiftScore(page: Page, url: string): Promise<number> {
+  // The page's notes of the answers it awaits (a harness page has them already; the script runs once).
+  await page.addInitScript({ path: NOTES_SCRIPT })
+  // A script text: the test loader would wrap named functions of a page function in a helper the page lacks.
+  await page.addInitScript(`(() => {
+    const shifts = []
+    const keep = (list) => { for (const e of list) shifts.push({ value: e.value, at: e.startTime }) }
+    const observer = new PerformanceObserver((list) => keep(list.getEntries()))
+    observer.observe({ type: 'layout-shift', buffered: true })
+    window.__shifts = () => { keep(observer.takeRecords()); return shifts }
+  })()`)
   // A hash change alone would not load the client afresh.
   await page.goto('about:blank')
   await page.goto(url)
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(settleMs)
-  const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ value: number; at: number }> }).__shifts)
+  // Everything the answers bring is drawn: their texts, the pictures in view and the fonts.
+  await settled(page)
+  await waitState(page, 'the pictures in view to load', () =>
+    [...document.images].every((img) => {
+      const r = img.getBoundingClientRect()
+      return img.complete || r.width === 0 || r.bottom <= 0 || r.top >= innerHeight
+    }),
+  )
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))))
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: () => Array<{ value: number; at: number }> }).__shifts())
   return sessionWindowScore(shifts)
 }
 

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, openFresh, balanceOf, doubleTap, CLIPBOARD, clipboardText } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, openFresh, balanceOf, doubleTap, CLIPBOARD, clipboardText, named, seeAttr, seeCount, seeText, seeTexts, settled, until, waitState } from './harness.ts'
 
 const h = fileHarness()
 
@@ -22,7 +22,7 @@ test('recharge: a double tap opens one cashier, the balance and the ledger show 
     await doubleTap(topPage(page).getByRole('button', { name: '立即充值', exact: true }))
     await page.getByRole('button', { name: '确认支付' }).click()
     await waitToast(page, '充值成功！')
-    assert.equal(await page.locator('.tv-cashier').count(), 0)
+    await seeCount(page.locator('.tv-cashier'), 0)
     assert.deepEqual(submits, [{ amount: '100', payType: 'wxpay' }])
     assert.equal(balanceOf(h, memberId), start + 10000)
 
@@ -41,16 +41,17 @@ test('recharge: a double tap opens one cashier, the balance and the ledger show 
     const details = recordRequests(page, 'my/account/details', { map: (r) => JSON.parse(r.postData() ?? '{}').type })
     await topPage(page).getByRole('button', { name: '明细' }).click()
     await waitHash(page, '#/pages/user/account/incomDetail')
-    await topPage(page).locator('.ledger__row').first().waitFor()
-    assert.equal((await topPage(page).locator('.ledger__amount').first().textContent())?.trim(), '+100.00')
+    await seeText(topPage(page).locator('.ledger__amount').first(), '+100.00', { trim: true })
     await screenshot(page, 'member-ledger')
     await topPage(page).getByRole('tab', { name: '提现' }).click()
     await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__row').first().waitFor()
     assert.deepEqual(details, ['all', 'out'])
     // "提现" lists the withdrawals and the returns of refused ones, nothing else.
-    const shown = await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__title').allTextContents()
-    assert.ok(shown.length > 0 && shown.every((t) => ['提现', '提现退回'].includes(t.trim())), shown.join())
-    assert.ok(shown.some((t) => t.trim() === '提现退回'), shown.join())
+    await until(
+      'the rows of "提现": withdrawals and returns, one return at least',
+      async () => (await topPage(page).locator('.van-tab__panel').nth(1).locator('.ledger__title').allTextContents()).map((t) => t.trim()),
+      (shown) => shown.length > 0 && shown.every((t) => ['提现', '提现退回'].includes(t)) && shown.includes('提现退回'),
+    )
   })
 })
 
@@ -59,7 +60,7 @@ test('withdrawal with the seeded account: a decimal is refused here, 5 by the se
     const { memberId } = await loginAs(h, page)
     await openFresh(h, page, '#/pages/user/account/index')
     await topPage(page).locator('.wallet__amount').filter({ hasText: /\d/ }).waitFor()
-    const frozenBefore = ((await topPage(page).locator('.wallet__frozen-value').textContent()) ?? '').replace('￥', '')
+    const frozenBefore = (await seeText(topPage(page).locator('.wallet__frozen-value'), /\d/)).replace('￥', '')
 
     // The way picker: cancelling stays, "支付宝" opens the form.
     await topPage(page).getByRole('button', { name: '提现', exact: true }).click()
@@ -99,7 +100,7 @@ test('withdrawal with the seeded account: a decimal is refused here, 5 by the se
     assert.equal(submits[1].remark, '零花钱')
     const first = topPage(page).locator('.review__card').first()
     await first.getByText('￥100.00').waitFor()
-    assert.equal((await first.locator('.review__state').textContent())?.trim(), '审核中')
+    await seeText(first.locator('.review__state'), '审核中', { trim: true })
     await screenshot(page, 'member-withdraw-status')
     assert.equal(balanceOf(h, memberId), start - 10000)
 
@@ -129,7 +130,7 @@ test('withdrawal: an account picked on the Alipay list replaces the shown one an
     await topPage(page).getByText('xiaoming.second@torvan.example').waitFor()
     assert.equal(await topPage(page).getByText('xiaoming.demo@torvan.example').count(), 0)
 
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/withdraw/submit'))
+    const sent = named('the request withdraw/submit', page.waitForRequest((r) => r.url().endsWith('/api/withdraw/submit')))
     await topPage(page).getByRole('textbox', { name: '提现金额' }).fill('50')
     await topPage(page).getByRole('button', { name: '申请提现' }).click()
     assert.equal(JSON.parse((await sent).postData() ?? '{}').bankId, second)
@@ -145,10 +146,9 @@ test('VIP for an ordinary member: "Dravel" selected, the level-1 card disabled; 
     await openFresh(h, page, '#/pages/user/buyVip')
     const vip = topPage(page)
     const card = (name: string) => vip.getByRole('radio', { name: new RegExp('^' + name) })
-    await card('Dravel').waitFor()
-    assert.equal(await card('Dravel').getAttribute('aria-checked'), 'true')
-    assert.equal(await card('普通会员').getAttribute('aria-disabled'), 'true')
-    assert.equal(await vip.locator('.vip__level').textContent(), '普通会员')
+    await seeAttr(card('Dravel'), 'aria-checked', 'true')
+    await seeAttr(card('普通会员'), 'aria-disabled', 'true')
+    await seeText(vip.locator('.vip__level'), '普通会员')
     await screenshot(page, 'member-vip')
 
     const buys = recordRequests<Record<string, string>>(page, 'payment/becomeVip', { map: (r) => JSON.parse(r.postData() ?? '{}') })
@@ -161,8 +161,8 @@ test('VIP for an ordinary member: "Dravel" selected, the level-1 card disabled; 
     await card('普通会员').click({ force: true })
     assert.equal(await card('Dravel').getAttribute('aria-checked'), 'true')
     await card('Torvan').click()
-    assert.equal(await card('Torvan').getAttribute('aria-checked'), 'true')
-    assert.equal(await card('Dravel').getAttribute('aria-checked'), 'false')
+    await seeAttr(card('Torvan'), 'aria-checked', 'true')
+    await seeAttr(card('Dravel'), 'aria-checked', 'false')
     await vip.getByRole('radio', { name: '支付宝支付' }).check()
     await vip.getByRole('button', { name: '立即开通' }).click()
     await page.locator('.tv-cashier', { hasText: '支付宝' }).getByRole('button', { name: '确认支付' }).click()
@@ -183,7 +183,7 @@ test('VIP for an ordinary member: "Dravel" selected, the level-1 card disabled; 
 test('sign-in: the first tap marks today, the second is told not to repeat', async () => {
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
-    const records = page.waitForResponse((r) => r.url().includes('/api/user/signRecord'))
+    const records = named('the answer to user/signRecord', page.waitForResponse((r) => r.url().includes('/api/user/signRecord')))
     await openFresh(h, page, '#/pages/userControl/sign')
     const sign = topPage(page)
     const today = String(new Date().getDate())
@@ -207,8 +207,7 @@ test('invitation: the bare code is copied and its QR picture loads; the records 
     const invite = topPage(page)
     await invite.locator('.invite__code', { hasText: 'TV8888' }).waitFor()
     const qr = invite.getByRole('img', { name: '邀请二维码' })
-    await qr.waitFor()
-    await page.waitForFunction((img) => !!img && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await qr.elementHandle())
+    await until('the QR picture to load', () => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), true)
     await screenshot(page, 'member-invite')
     await invite.getByRole('button', { name: '复制邀请码' }).click()
     await waitToast(page, '复制成功')
@@ -217,7 +216,7 @@ test('invitation: the bare code is copied and its QR picture loads; the records 
     await invite.getByRole('button', { name: '邀请记录' }).click()
     await waitHash(page, '#/pages/user/inviteRecord')
     await topPage(page).getByText('138****0001').waitFor()
-    assert.equal(await topPage(page).locator('tbody tr').count(), 12)
+    await seeCount(topPage(page).locator('tbody tr'), 12)
     await screenshot(page, 'member-invite-record')
   }, CLIPBOARD)
 })
@@ -228,13 +227,13 @@ test('distribution: the sheet offers WeChat and the link; the link holds the enc
     await openFresh(h, page, '#/pages/user/share/index')
     const share = topPage(page)
     await share.getByText('138****0003').waitFor()
-    assert.equal(await share.locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2).textContent(), '￥12.50')
+    await seeText(share.locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2), '￥12.50')
     await page.waitForLoadState('networkidle')
     await share.getByRole('button', { name: '分享' }).click()
     const sheet = page.getByRole('dialog', { name: '分享到' })
     await sheet.waitFor()
-    assert.deepEqual(await sheet.locator('.tv-share__option').allTextContents(), ['微信', '复制链接'])
-    await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
+    await seeTexts(sheet.locator('.tv-share__option'), ['微信', '复制链接'])
+    await waitState(page, 'the share sheet to stop sliding in', () => !document.querySelector('.van-popup-slide-bottom-enter-active'))
     await screenshot(page, 'member-share-sheet')
     await sheet.getByRole('button', { name: '复制链接' }).click()
     await waitToast(page, '复制成功')
@@ -243,12 +242,13 @@ test('distribution: the sheet offers WeChat and the link; the link holds the enc
     const sent = recordRequests(page, /.*/)
     await sheet.getByRole('button', { name: '取消' }).click()
     await sheet.waitFor({ state: 'hidden' })
+    await settled(page)
     assert.equal(sent.length, 0)
 
     await share.getByRole('button', { name: '全部明细' }).click()
     await waitHash(page, '#/pages/user/share/outlineUser')
     await topPage(page).getByText('138****0012').waitFor()
-    assert.equal(await topPage(page).locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2).textContent(), '12.50')
+    await seeText(topPage(page).locator('tbody tr', { hasText: '138****0003' }).locator('td').nth(2), '12.50')
   }, CLIPBOARD)
 })
 
@@ -258,16 +258,15 @@ test('card pack: 20 unused offline coupons, "已过期" asks status 1, a mall co
     const asked = recordRequests(page, /^(coupon\/selectOfflineCusCoupon|shop\/selectShopCusCoupon)/, { map: (r) => new URL(r.url()).pathname.split('/api/')[1] + new URL(r.url()).search })
     await openFresh(h, page, '#/pages/user/paid')
     const pack = topPage(page)
-    await pack.locator('.offline-card').nth(19).waitFor()
-    assert.equal(await pack.locator('.offline-card').count(), 20)
-    assert.equal(await pack.getByRole('tab', { name: '未使用' }).getAttribute('aria-selected'), 'true')
+    await seeCount(pack.locator('.offline-card'), 20)
+    await seeAttr(pack.getByRole('tab', { name: '未使用' }), 'aria-selected', 'true')
     await screenshot(page, 'member-card-pack')
 
     await pack.getByRole('tab', { name: '已过期' }).click()
     await pack.locator('.van-tab__panel').nth(1).locator('.offline-card.is-grey').first().waitFor()
     await pack.getByRole('tab', { name: 'Torvan优选' }).click()
     await pack.locator('.mall-card').first().waitFor()
-    assert.equal(await pack.getByRole('tab', { name: '未使用' }).getAttribute('aria-selected'), 'true')
+    await seeAttr(pack.getByRole('tab', { name: '未使用' }), 'aria-selected', 'true')
     assert.deepEqual(asked, [
       'coupon/selectOfflineCusCoupon?pageNum=1&pageSize=20&status=0',
       'coupon/selectOfflineCusCoupon?pageNum=1&pageSize=20&status=1',
@@ -277,12 +276,13 @@ test('card pack: 20 unused offline coupons, "已过期" asks status 1, a mall co
 
     // The coupon without goods is no button; one with goods opens them.
     const withGoods = pack.locator('button.mall-card')
-    assert.equal(await pack.locator('.mall-card').count(), (await withGoods.count()) + 1)
+    await until('one mall coupon without goods', async () => (await pack.locator('.mall-card').count()) - (await withGoods.count()), 1)
     await withGoods.first().click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/torvanGoods/goodsDetail/index?id='))
+    await waitState(page, 'the goods of the coupon', () => location.hash.startsWith('#/pages/torvanGoods/goodsDetail/index?id='))
     await page.goBack()
     await waitHash(page, '#/pages/user/paid')
     await topPage(page).locator('.mall-card').first().waitFor()
+    await settled(page)
     assert.equal(asked.length, 3)
   })
 })
@@ -299,9 +299,9 @@ test('each rule link opens its text', async () => {
     for (const [path, link, title] of links) {
       await openFresh(h, page, '#/' + path)
       await topPage(page).getByRole('button', { name: link }).click()
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/userControl/userSetting/about?type='))
+      await waitState(page, `the rule page of ${link}`, () => location.hash.startsWith('#/pages/userControl/userSetting/about?type='))
       await topPage(page).locator('.tv-header__title', { hasText: title }).waitFor()
     }
-    assert.match(await topPage(page).locator('.rule-page__body').innerText(), /会员/)
+    await until('the rule text', () => topPage(page).locator('.rule-page__body').innerText(), (t) => /会员/.test(t))
   })
 })

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, tinyPng, openFresh } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, tinyPng, openFresh, seeAttr, seeCount, seeText, seeTexts, until, waitState } from './harness.ts'
 import { haversineKm } from '../server/lib/geo.ts'
 import { SECOND_MEMBER_PHONE } from '../server/db/core.ts'
 
@@ -16,14 +16,13 @@ function listBodies(page: Page): Array<Record<string, unknown>> {
   return recordRequests(page, 'shop/findOfflineShopByClassIdAndName', { map: (r) => JSON.parse(r.postData() ?? '{}') })
 }
 
-/** Resolves once `n` answers to this service path have arrived. */
-function answersOf(page: Page, path: string, n: number): Promise<void> {
+/** Counts the answers to this service path from now on; the function it gives waits until `n` have arrived. */
+function answersOf(page: Page, path: string, n: number): () => Promise<number> {
   let seen = 0
-  return new Promise((resolve) => {
-    page.on('response', (r) => {
-      if (new URL(r.url()).pathname.endsWith('/api/' + path) && ++seen === n) resolve()
-    })
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/api/' + path)) seen++
   })
+  return () => until(`${n} answers to ${path}`, () => seen, (k) => k >= n)
 }
 
 const db = () => h.service.db
@@ -37,12 +36,11 @@ test('directory without a position: "请选择", empty city and coordinate; the 
     await openFresh(h, page, DIRECTORY)
     const top = topPage(page)
     await top.getByRole('button', { name: /^选择城市/ }).getByText('请选择').waitFor()
-    await listed
+    await listed()
     assert.deepEqual({ city: bodies[0].city, coordinate: bodies[0].coordinate, classId: bodies[0].classId, pageSize: bodies[0].pageSize }, { city: '', coordinate: '', classId: null, pageSize: 8 })
     await top.locator('.shop-card').first().waitFor()
     assert.equal(await page.evaluate(() => localStorage.getItem('shopCity')), null)
-    await top.getByRole('tab', { name: '全部' }).waitFor()
-    assert.equal(await top.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'), 'true')
+    await seeAttr(top.getByRole('tab', { name: '全部' }), 'aria-selected', 'true')
     await screenshot(page, 'merchants-directory-no-city')
 
     await top.getByRole('button', { name: /^选择城市/ }).click()
@@ -59,10 +57,10 @@ test('directory without a position: "请选择", empty city and coordinate; the 
     await chooser.locator('.city__hot').getByRole('button', { name: '许昌' }).click()
     await waitHash(page, DIRECTORY)
     await topPage(page).getByRole('button', { name: /^选择城市/ }).getByText('许昌', { exact: true }).waitFor()
-    assert.equal(await page.evaluate(() => localStorage.getItem('shopCity')), '许昌')
+    await until('the city 许昌 kept', () => page.evaluate(() => localStorage.getItem('shopCity')), '许昌')
     await topPage(page).locator('.shop-card', { hasText: '古城茶社' }).waitFor()
     assert.equal(bodies[after].city, '许昌')
-    assert.equal(await topPage(page).locator('.shop-card').count(), 4)
+    await seeCount(topPage(page).locator('.shop-card'), 4)
   })
 })
 
@@ -73,21 +71,20 @@ test('directory in Zhengzhou: the located city is stored, nearest first, load mo
     await openFresh(h, page, DIRECTORY)
     const top = topPage(page)
     await top.getByRole('button', { name: /^选择城市/ }).getByText('郑州市').waitFor()
-    await listed
+    await listed()
     assert.equal(await page.evaluate(() => localStorage.getItem('shopCity')), '郑州市')
     assert.equal(bodies[0].city, '郑州市')
     assert.equal(bodies[0].coordinate, `${IN_ZHENGZHOU.latitude},${IN_ZHENGZHOU.longitude}`)
     const shops = db().prepare("SELECT name, lat, lng FROM offline_shops WHERE city = '郑州市'").all() as Array<{ name: string; lat: number; lng: number }>
     const at = { lat: IN_ZHENGZHOU.latitude, lng: IN_ZHENGZHOU.longitude }
     const nearest = [...shops].sort((a, b) => haversineKm(at, a) - haversineKm(at, b)).map((s) => s.name)
-    await top.locator('.shop-card').nth(7).waitFor()
-    assert.deepEqual(await top.locator('.shop-card__name').allTextContents(), nearest.slice(0, 8))
+    await seeTexts(top.locator('.shop-card__name'), nearest.slice(0, 8))
     await screenshot(page, 'merchants-directory')
 
     await top.getByRole('button', { name: '点击加载更多' }).click()
     await waitToast(page, '已经到底了')
-    assert.equal(await top.locator('.shop-card').count(), 9)
-    assert.equal(await top.locator('.shop-card__name').nth(8).textContent(), nearest[8])
+    await seeCount(top.locator('.shop-card'), 9)
+    await seeText(top.locator('.shop-card__name').nth(8), nearest[8])
     const sent = bodies.length
     await top.getByRole('button', { name: '点击加载更多' }).click()
     await waitToast(page, '没有更多了！')
@@ -95,11 +92,11 @@ test('directory in Zhengzhou: the located city is stored, nearest first, load mo
 
     // A category, then a sort change: back to "全部" and page 1.
     await top.getByRole('tab', { name: '茶饮咖啡' }).click()
-    await page.waitForFunction(() => document.querySelector('.tv-page:not([style*="none"]) [role=tab][aria-selected=true]')?.textContent?.trim() === '茶饮咖啡')
-    assert.equal(bodies.at(-1)!.classId, 1)
+    await seeText(top.getByRole('tab', { selected: true }), '茶饮咖啡', { trim: true })
+    await until('the list of 茶饮咖啡 asked', () => bodies.at(-1)!.classId, 1)
     await top.getByRole('button', { name: '价格优先' }).click()
-    await page.waitForFunction(() => document.querySelector('.tv-page:not([style*="none"]) [role=tab][aria-selected=true]')?.textContent?.trim() === '全部')
-    assert.deepEqual({ classId: bodies.at(-1)!.classId, sortType: bodies.at(-1)!.sortType }, { classId: null, sortType: 2 })
+    await seeText(top.getByRole('tab', { selected: true }), '全部', { trim: true })
+    await until('the list of "全部" by price asked', () => ({ classId: bodies.at(-1)!.classId, sortType: bodies.at(-1)!.sortType }), { classId: null, sortType: 2 })
   }, { geolocation: IN_ZHENGZHOU, permissions: ['geolocation'] })
 })
 
@@ -118,14 +115,14 @@ test('merchant detail: a real dial link, the map at the merchant without outside
     await openFresh(h, page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
     const top = topPage(page)
     await top.getByRole('heading', { name: '小鹿咖啡 花园路店' }).waitFor()
-    assert.equal(await top.getByRole('link', { name: '拨打电话' }).getAttribute('href'), 'tel:0371-65880004')
+    await seeAttr(top.getByRole('link', { name: '拨打电话' }), 'href', 'tel:0371-65880004')
     await top.locator('.sd__banner img').first().waitFor()
     await top.getByRole('heading', { name: '招牌推荐' }).waitFor()
     assert.equal(await page.evaluate(() => (window as unknown as { __tvParticularsRan?: number }).__tvParticularsRan ?? null), null)
     assert.equal(await top.locator('.sd__rich script, .sd__rich [onerror]').count(), 0)
     // The handler's picture is a real one: it loads, so no visit logs a 404.
     await top.locator('.sd__rich img').waitFor()
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.sd__rich img')].every((i) => i.complete && i.naturalWidth > 0))
+    await waitState(page, "the pictures of the merchant's HTML loaded", () => [...document.querySelectorAll<HTMLImageElement>('.sd__rich img')].every((i) => i.complete && i.naturalWidth > 0))
     await screenshot(page, 'merchants-detail')
 
     await top.getByRole('button', { name: /花园路与东风路交叉口/ }).click()
@@ -200,7 +197,7 @@ test('paying a merchant with the second coupon at the cashier: one paid order, t
     // The sheet may show the list it had until the lookup of this opening answers.
     await sheet.getByRole('radio').nth(1).waitFor()
     await sheet.getByRole('radio').nth(2).waitFor({ state: 'detached' })
-    assert.equal(await sheet.getByRole('radio').count(), 2)
+    await seeCount(sheet.getByRole('radio'), 2)
     await sheet.getByRole('button', { name: '关闭' }).click()
     await top.getByText('可用优惠券2张').waitFor()
   })
@@ -242,8 +239,7 @@ test('merchant console: the tiles, all and today\'s orders, a withdrawal under r
     await page.goBack()
     await top.getByRole('button', { name: /今日订单/ }).click()
     await waitHash(page, '#/pages/user/shopUser/history?type=')
-    await topPage(page).locator('.su-card').nth(2).waitFor()
-    assert.equal(await topPage(page).locator('.su-card').count(), 3)
+    await seeCount(topPage(page).locator('.su-card'), 3)
     assert.deepEqual(orderQueries, ['?pageNum=1&pageSize=5&type=all', '?pageNum=2&pageSize=5&type=all', '?pageNum=1&pageSize=5&type='])
     await page.goBack()
 
@@ -337,7 +333,7 @@ test('barter goods as the approved second member: uploaded, then "审核中" in 
     const newest = topPage(page).locator('.bh-card').first()
     await newest.getByText('商品名称：新郑大枣礼盒').waitFor()
     await newest.getByText('审核中').waitFor()
-    assert.match((await newest.locator('img').getAttribute('src')) ?? '', /\/res\/upload\/[a-f0-9]{24}\.png$/)
+    await seeAttr(newest.locator('img'), 'src', /\/res\/upload\/[a-f0-9]{24}\.png$/)
   })
 })
 
@@ -351,7 +347,7 @@ test('business cooperation as "个人" after choosing a legal form', async () =>
     await form.getByPlaceholder('请输入联系电话').fill('13800138000')
     await form.getByRole('button', { name: /企业性质/ }).click()
     const picker = page.getByRole('dialog', { name: '企业性质' })
-    assert.equal(await picker.locator('.van-picker-column__item').count(), 10)
+    await seeCount(picker.locator('.van-picker-column__item'), 10)
     await picker.getByRole('button', { name: '确认' }).click()
     await form.getByText('有限责任公司').waitFor()
     await form.getByPlaceholder('请输入公司职务').fill('店长')

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { fileHarness, loginAs, recordRequests, topPage, waitHash } from './harness.ts'
+import { fileHarness, loginAs, recordRequests, settled, topPage, waitHash } from './harness.ts'
 
 // Back online, the client comes back by itself: the pages whose loads found no
 // network load again (the one in front at once, a kept one when next shown),
@@ -43,6 +43,7 @@ test('started offline: back online, "我的" in front fills at once and the home
     await page.locator('.tv-page[data-path="pages/index/index"] .tv-main > *').first().waitFor()
     await tab(page, '我的').click()
     await memberId(page).waitFor()
+    await settled(page)
     assert.equal(await memberId(page).textContent(), 'ID:')
     assert.equal(await homeTiles(page).count(), 0)
     await markDocument(page)
@@ -61,6 +62,7 @@ test('started offline on a goods detail: back online it fills in place, and the 
     await startOffline(page, context, GOODS_DETAIL)
     const top = topPage(page)
     await top.locator('.tv-header__title', { hasText: '商品详情' }).waitFor()
+    await settled(page)
     assert.equal(await top.locator('h2.gd__title').count(), 0)
     // The home tab under it mounts once the detail has settled, and finds no network either.
     await page.locator('.tv-page[data-path="pages/index/index"] .tv-main > *').first().waitFor({ state: 'attached' })
@@ -86,6 +88,7 @@ test('a dead signal (the browser says online, requests find no network) shows th
     await tab(page, '首页').click()
     await offlineBar(page).waitFor()
     assert.equal(await page.evaluate(() => navigator.onLine), true)
+    await settled(page)
     assert.equal(await homeTiles(page).count(), 0)
 
     await context.unroute('**/api/**')

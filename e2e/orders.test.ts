@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, toastText, screenshot, recordRequests, tinyPng } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, recordRequests, tinyPng, waitToast, waitLoading, named, seeCount, seeText, seeTexts, shownToasts, until } from './harness.ts'
 
 const h = fileHarness()
 
@@ -55,8 +55,9 @@ async function openList(page: Page, index: string | null): Promise<void> {
   await topPage(page).locator('.order-card, .order-empty').first().waitFor()
 }
 
-async function actionsShown(page: Page): Promise<string[]> {
-  return (await topPage(page).locator('.order-card__btn').allTextContents()).map((t) => t.trim())
+/** Waits until the list's cards show these actions, in order. */
+async function seeActions(page: Page, actions: string[], what: string): Promise<void> {
+  await until(what, async () => (await topPage(page).locator('.order-card__btn').allTextContents()).map((t) => t.trim()), actions)
 }
 
 test('each tab sends its filter and shows the actions of its states', async () => {
@@ -77,12 +78,12 @@ test('each tab sends its filter and shows the actions of its states', async () =
       await openList(page, index)
       await page.waitForLoadState('networkidle')
       assert.deepEqual(filters, [filter], `filter for index ${index}`)
-      assert.deepEqual(await actionsShown(page), actions, `actions for index ${index}`)
+      await seeActions(page, actions, `the actions for index ${index}`)
       if (index === '1') {
         // The points order: no shop, its coin in front of the amounts.
         const points = topPage(page).locator('.order-card').filter({ hasText: '积分商品>' }).first()
         await points.waitFor()
-        assert.match((await points.locator('.order-card__sum').textContent()) ?? '', /总计：ZLT\d/)
+        await seeText(points.locator('.order-card__sum'), /总计：ZLT\d/)
         assert.equal(await points.locator('.order-card__gift').count(), 0)
         await screenshot(page, 'orders-list-unpaid')
       }
@@ -93,7 +94,7 @@ test('each tab sends its filter and shows the actions of its states', async () =
     await page.waitForLoadState('networkidle')
     assert.deepEqual(filters.slice(-2), [['0'], ['4', 9]])
     await topPage(page).locator('.order-card__label', { hasText: '已完成' }).first().waitFor()
-    assert.equal(await topPage(page).locator('.order-card').count(), 1)
+    await seeCount(topPage(page).locator('.order-card'), 1)
 
     // Paging "全部": the bottom of the first page asks for the second.
     const pages = recordRequests(page, 'order/index', { map: (r) => JSON.parse(r.postData() ?? '{}').pageNum as number })
@@ -120,7 +121,7 @@ test('a tab tapped on a scrolled list starts at the top without "没有更多了
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     assert.equal(await topPage(page).evaluate((el) => el.scrollTop), 0)
     assert.deepEqual(pages, [1])
-    assert.equal(await page.locator('.tv-toast', { hasText: '没有更多了' }).count(), 0)
+    assert.ok(!(await shownToasts(page)).includes('没有更多了'), 'no "没有更多了"')
   })
 })
 
@@ -136,17 +137,16 @@ test('cancelling an unpaid order from its detail', async () => {
     await page.waitForURL(new RegExp(`pages/orders/detail\\?id=${order.id}&orderNo=E2ECANCEL1`))
     const detail = topPage(page)
     await detail.locator('.detail__state', { hasText: '待支付' }).waitFor()
-    assert.deepEqual(await detail.locator('.detail__btn').allTextContents(), ['取消订单', '去支付'])
+    await seeTexts(detail.locator('.detail__btn'), ['取消订单', '去支付'])
     await screenshot(page, 'orders-detail-unpaid')
     // The list opened after the cancel shows what its own answer holds.
-    const listed = page.waitForResponse((r) => r.url().endsWith('/api/order/index'))
+    const listed = named('the answer to order/index', page.waitForResponse((r) => r.url().endsWith('/api/order/index')))
     await detail.getByRole('button', { name: '取消订单' }).click()
-    assert.equal(await toastText(page), '订单已取消')
+    await waitToast(page, '订单已取消')
     await page.waitForURL(/pages\/orders\/index\?index=1$/)
     assert.equal(statusOf(order.id), 6)
     await listed
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    assert.equal(await topPage(page).locator('.order-card').count(), 3)
+    await seeCount(topPage(page).locator('.order-card'), 3)
   })
 })
 
@@ -162,7 +162,7 @@ test('confirming receipt: success only when the service agreed, and the list rel
     await dialog.getByText('是否确认收货？').waitFor()
     await screenshot(page, 'orders-confirm-dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
-    assert.equal(await toastText(page), '确认成功！')
+    await waitToast(page, '确认成功！')
     await top.locator('.order-card__label', { hasText: '待收货' }).waitFor({ state: 'detached' })
     assert.equal(statusOf(shipped.id), 4)
 
@@ -172,7 +172,7 @@ test('confirming receipt: success only when the service agreed, and the list rel
     await top.getByRole('button', { name: '确认收货' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     // The success toast may still be up: wait for the refusal's own text.
-    await page.locator('.tv-toast', { hasText: '当前订单无法确认收货' }).waitFor()
+    await waitToast(page, '当前订单无法确认收货')
     await top.locator('.order-empty').waitFor()
     h.service.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(paid.id)
   })
@@ -205,7 +205,7 @@ test('refund with one picture, seen as 退款中 / 退款处理中, then withdra
     await apply.locator('.apply__slot img[src*="/res/upload/"]').waitFor()
     await screenshot(page, 'orders-apply-filled')
 
-    const submitted = page.waitForRequest((r) => r.url().endsWith('/api/order/refund/submit'))
+    const submitted = named('the request order/refund/submit', page.waitForRequest((r) => r.url().endsWith('/api/order/refund/submit')))
     await apply.getByRole('button', { name: '提交' }).click()
     const sent = JSON.parse((await submitted).postData() ?? '{}')
     assert.equal(sent.orderId, String(paid.id))
@@ -215,25 +215,25 @@ test('refund with one picture, seen as 退款中 / 退款处理中, then withdra
     assert.equal(sent.firstImage, '')
     assert.match(sent.secondImage, /^upload\/[a-f0-9]{24}\.png$/)
     assert.equal(sent.thirdImage, '')
-    assert.equal(await toastText(page), '提交成功，请等待处理')
+    await waitToast(page, '提交成功，请等待处理')
     // A fresh form a moment later.
     await apply.locator('.apply__value', { hasText: '请选择' }).waitFor()
-    assert.equal(await apply.locator('.apply__slot img[src*="/res/upload/"]').count(), 0)
+    await seeCount(apply.locator('.apply__slot img[src*="/res/upload/"]'), 0)
     assert.equal(statusOf(paid.id), 2)
 
     await openList(page, '4')
     const list = topPage(page)
     const refunding = list.locator('.order-card').filter({ hasText: sent.context })
-    assert.equal(await refunding.locator('.order-card__label').textContent(), '退款中')
+    await seeText(refunding.locator('.order-card__label'), '退款中')
     await refunding.locator('.order-card__shop').click()
     await topPage(page).locator('.detail__state', { hasText: '退款处理中' }).waitFor()
-    assert.equal(await topPage(page).locator('.detail__refund').textContent(), '修改申请')
+    await seeText(topPage(page).locator('.detail__refund'), '修改申请')
     await screenshot(page, 'orders-detail-refunding')
 
     await page.goBack()
     await topPage(page).locator('.order-card').first().waitFor()
     await topPage(page).locator('.order-card').filter({ hasText: sent.context }).getByRole('button', { name: '取消退款' }).click()
-    assert.equal(await toastText(page), '操作成功！')
+    await waitToast(page, '操作成功！')
     await topPage(page).locator('.order-card').filter({ hasText: sent.context }).waitFor({ state: 'detached' })
     assert.equal(statusOf(paid.id), 1)
   })
@@ -254,13 +254,13 @@ test('paying an unpaid order with the balance lands on 待收货; a refused one 
     await screenshot(page, 'orders-pay-later')
     await pay.getByRole('radio', { name: '余额' }).click()
     const tapped = Date.now()
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/exchange/dopay'))
+    const sent = named('the request exchange/dopay', page.waitForRequest((r) => r.url().endsWith('/api/exchange/dopay')))
     await pay.getByRole('button', { name: '立即支付' }).click()
-    await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
+    await waitLoading(page, '支付中，请稍候')
     const req = await sent
     assert.ok(Date.now() - tapped >= 900, 'the balance payment waits a second')
     assert.deepEqual(JSON.parse(req.postData() ?? '{}'), { orderNo: 'E2EPAYBAL1', type: 'order' })
-    assert.equal(await toastText(page), '支付成功')
+    await waitToast(page, '支付成功')
     await page.waitForURL(/pages\/orders\/index\?index=2$/)
     await topPage(page).getByRole('tab', { name: '待收货', selected: true }).waitFor()
     assert.equal(statusOf(order.id), 1)
@@ -273,7 +273,7 @@ test('paying an unpaid order with the balance lands on 待收货; a refused one 
     await topPage(page).getByText('收货人：').waitFor()
     await topPage(page).getByRole('radio', { name: '余额' }).click()
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
-    assert.match(await toastText(page), /余额不足/)
+    await waitToast(page, /余额不足/)
     await page.waitForURL(/pages\/orders\/index\?index=1$/)
     assert.equal(statusOf(poor.id), 0)
     h.service.db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(before, demoMember())
@@ -292,14 +292,14 @@ test('paying an unpaid order through Alipay: cancelled lands on 待支付, paid 
     await open()
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
     await page.getByRole('button', { name: '取消' }).click()
-    assert.equal(await toastText(page), '支付失败！')
+    await waitToast(page, '支付失败！')
     await page.waitForURL(/pages\/orders\/index\?index=1$/)
     assert.equal(statusOf(order.id), 0)
 
     await open()
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
     await page.getByRole('button', { name: '确认支付' }).click()
-    assert.equal(await toastText(page), '支付成功')
+    await waitToast(page, '支付成功')
     await page.waitForURL(/pages\/orders\/index\?index=2$/)
     assert.equal(statusOf(order.id), 1)
   })
@@ -319,12 +319,12 @@ test('the parcel time line from the detail, and a refused one', async () => {
     const track = topPage(page)
     await track.getByRole('heading', { name: '物流信息', level: 2 }).waitFor()
     await track.locator('.track__item').nth(1).waitFor()
-    assert.match((await track.locator('.track__desc').first().textContent()) ?? '', /派送/)
+    await seeText(track.locator('.track__desc').first(), /派送/)
 
     const unpaid = orderIn(0)
     await page.goto(h.baseUrl + `#/pages/orders/orderTime?orderNo=${unpaid.order_no}`)
     await page.reload()
-    assert.equal(await toastText(page), '出错了，请稍后重试')
+    await waitToast(page, '出错了，请稍后重试')
     assert.equal(await topPage(page).locator('.track__item').count(), 0)
   })
 })
@@ -359,7 +359,7 @@ test('back on the detail from a refund applied for above it, the order shows its
       await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
       await apply.locator('.apply__value:not(.is-empty)').waitFor()
       await apply.getByRole('button', { name: '提交' }).click()
-      assert.equal(await toastText(page), '提交成功，请等待处理')
+      await waitToast(page, '提交成功，请等待处理')
       assert.equal(statusOf(paid.id), 2)
 
       const views = recordRequests(page, 'order/view')

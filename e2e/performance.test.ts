@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
-import { fileHarness, loginAs, topPage, screenshot, type Harness } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, seeAttr, seeCount, settled, until, waitState, type Harness } from './harness.ts'
 import { layoutShiftScore } from './layoutShift.ts'
 import { iconFontChunks, iconFontFiles, readManifest } from '../scripts/buildFacts.ts'
 import { ZELBO } from '../server/routes/wallet.ts'
@@ -73,8 +73,10 @@ test('a deep link draws its own page before the home tab below fetches; back sho
     const homeChunk = chunkOf(h, 'src/pages/index/index.vue')
     const HOME_ASKS = ['banners/index', 'nav/appletHome', 'order/selectVipOrder', 'goods/findIntegralAndShopGoods', 'exchange/exchangeGoods']
     // The home tab is freed once the page in front has its answers.
-    await page.waitForFunction(() => document.querySelector('.tv-page[data-path="pages/index/index"] .home'))
+    await waitState(page, 'the home tab under the goods', () => document.querySelector('.tv-page[data-path="pages/index/index"] .home'))
+    await until('each block of the home tab asked once', () => HOME_ASKS.map((ask) => seen.filter((s) => s === ask).length), HOME_ASKS.map(() => 1))
     await page.waitForLoadState('networkidle')
+    await settled(page)
     const firstHome = seen.findIndex((s) => s === homeChunk || HOME_ASKS.includes(s))
     const detailAsks = ['goods/view', 'goods/attrs', 'rule/getAppletParam', 'exchange/shop/findShopGoodsSpecById', chunkOf(h, 'src/pages/torvanGoods/goodsDetail/index.vue')]
     for (const ask of detailAsks) {
@@ -89,6 +91,7 @@ test('a deep link draws its own page before the home tab below fetches; back sho
     await topPage(page).locator('.home-banner img').first().waitFor()
     await topPage(page).locator('.home-goods__grid--3 li').first().waitFor()
     await page.waitForLoadState('networkidle')
+    await settled(page)
     for (const ask of HOME_ASKS) assert.equal(seen.filter((s) => s === ask).length, 1, ask)
   })
 })
@@ -151,16 +154,16 @@ test('the largest picture of the home tab and of a goods detail is fetched first
     const home = topPage(page)
     await home.locator('.home-goods__grid--3 li').first().waitFor()
     const banner = home.locator('.home-banner__slide:not([aria-hidden]) img')
-    assert.equal(await banner.first().getAttribute('fetchpriority'), 'high')
+    await seeAttr(banner.first(), 'fetchpriority', 'high')
     assert.notEqual(await banner.first().getAttribute('loading'), 'lazy')
-    assert.equal(await home.locator('img[fetchpriority="high"]').count(), 1)
-    assert.equal(await home.locator('.home-goods__grid--2 img').first().getAttribute('loading'), 'lazy')
+    await seeCount(home.locator('img[fetchpriority="high"]'), 1)
+    await seeAttr(home.locator('.home-goods__grid--2 img').first(), 'loading', 'lazy')
 
     await page.goto(h.baseUrl + '#/pages/torvanGoods/goodsDetail/index?id=' + firstGoods(h))
     const pictures = topPage(page).locator('.gd__swipe-pic')
     await pictures.first().waitFor()
-    assert.equal(await pictures.first().getAttribute('fetchpriority'), 'high')
-    assert.equal(await pictures.first().getAttribute('loading'), 'eager')
-    assert.equal(await topPage(page).locator('img[fetchpriority="high"]').count(), 1)
+    await seeAttr(pictures.first(), 'fetchpriority', 'high')
+    await seeAttr(pictures.first(), 'loading', 'eager')
+    await seeCount(topPage(page).locator('img[fetchpriority="high"]'), 1)
   })
 })

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, screenshot, waitToast, waitHash, recordRequests, doubleTap, CLIPBOARD, clipboardText } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, waitToast, waitHash, recordRequests, doubleTap, CLIPBOARD, clipboardText, waitLoading, named, seeAttr, seeCount, seeValue, until, waitState } from './harness.ts'
 
 const h = fileHarness()
 
@@ -27,10 +27,15 @@ const attrId = (goods: string, value: string) =>
 
 /** Resolves once the flash sale's active pane has slid fully into view. */
 async function paneSettled(page: Page, tab: number): Promise<void> {
-  await page.waitForFunction((id) => {
-    const pane = document.getElementById(id)
-    return !!pane && Math.abs(pane.getBoundingClientRect().left) < 1
-  }, 'fs-pane-' + tab)
+  await waitState(
+    page,
+    `the flash sale's pane ${tab} in view`,
+    (id) => {
+      const pane = document.getElementById(id)
+      return !!pane && Math.abs(pane.getBoundingClientRect().left) < 1
+    },
+    'fs-pane-' + tab,
+  )
 }
 
 test('points zone → second page → detail → another attribute → 积分换购 in the second coin → paid, lands on 待收货', async () => {
@@ -41,11 +46,11 @@ test('points zone → second page → detail → another attribute → 积分换
     await page.locator('.tv-tabbar').getByRole('button', { name: '积分专区' }).click()
     await waitHash(page, '#/pages/points/index')
     const zone = topPage(page)
-    await zone.locator('.tg-tile').nth(7).waitFor()
-    assert.deepEqual((await zone.locator('.van-tab').allTextContents()).map((t) => t.trim()), ['生活好物', '美食饮品', '数码周边'])
+    await zone.locator('.tg-tile:not(.tg-tile--blank)').nth(7).waitFor()
+    await until('the categories of the points zone', async () => (await zone.locator('.van-tab').allTextContents()).map((t) => t.trim()), ['生活好物', '美食饮品', '数码周边'])
     await screenshot(page, 'points-zone')
     await zone.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await zone.locator('.tg-tile').nth(9).waitFor()
+    await zone.locator('.tg-tile:not(.tg-tile--blank)').nth(9).waitFor()
     await zone.locator('.tv-loadmore[data-status="nomore"]').waitFor()
     await zone.getByRole('button', { name: '陶瓷茶具套装 一壶四杯' }).click()
 
@@ -123,7 +128,7 @@ test('"去支付" on the seeded Kerrin order pays its postage; no new order, no 
     await page.waitForURL(/pages\/points\/subOrder\/index\?.*coinName=BT$/)
     const pay = topPage(page)
     await pay.locator('.so__foot', { hasText: `BT:${(bt.total_cents / 100).toFixed(2)}` }).waitFor()
-    assert.equal(await pay.getByRole('radio', { name: 'BT' }).isChecked(), true)
+    await seeAttr(pay.getByRole('radio', { name: 'BT' }), 'aria-checked', 'true')
     await screenshot(page, 'points-pay-existing')
     const sent = recordRequests(page, /^exchange\/order\/payment/, { map: (r) => [new URL(r.url()).pathname.split('/api/')[1], JSON.parse(r.postData() ?? '{}')] })
     await pay.getByRole('button', { name: '立即兑换' }).click()
@@ -155,12 +160,12 @@ test('the cash page pays from the balance what its footer shows', async () => {
     const pay = topPage(page)
     await pay.getByText('收货人：李华').waitFor()
     await pay.locator('.so__foot', { hasText: '￥266.40' }).waitFor()
-    assert.equal(await pay.getByRole('radio', { name: '微信' }).getAttribute('aria-checked'), 'true')
+    await seeAttr(pay.getByRole('radio', { name: '微信' }), 'aria-checked', 'true')
     await screenshot(page, 'points-cash')
     await pay.getByRole('radio', { name: '余额' }).click()
     const start = balance()
     await pay.getByRole('button', { name: '立即支付' }).click()
-    await page.locator('.tv-loading', { hasText: '支付中，请稍候' }).waitFor()
+    await waitLoading(page, '支付中，请稍候')
     await waitToast(page, '支付成功')
     // The loading box is gone before the toast is drawn, never under it.
     assert.equal(await page.locator('.tv-loading').count(), 0)
@@ -180,7 +185,7 @@ test('the copied points goods link ends in "&type=1" and opens that goods', asyn
     await detail.getByText('浏览量:0').waitFor()
     await detail.getByRole('button', { name: '分享' }).click()
     const sheet = page.getByRole('dialog', { name: '分享到' })
-    await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'))
+    await waitState(page, 'the share sheet to stop sliding in', () => !document.querySelector('.van-popup-slide-bottom-enter-active'))
     await sheet.getByRole('button', { name: '复制链接' }).click()
     await waitToast(page, '复制成功')
     const link = await clipboardText(page)
@@ -255,7 +260,7 @@ test('flash sale: specials open their detail; the mall coupons page to "nomore";
     await layer.waitFor()
     // Focused by the tap itself: typing goes straight to the field.
     await page.keyboard.type('65432')
-    assert.equal(await page.locator('.tv-paypw__dot').count(), 5)
+    await seeCount(page.locator('.tv-paypw__dot'), 5)
     await screenshot(page, 'flash-pay-password')
     const sent = recordRequests(page, 'shop/receiveShopCouponByPwd', { map: (r) => JSON.parse(r.postData() ?? '{}') })
     await page.keyboard.type('1')
@@ -267,8 +272,8 @@ test('flash sale: specials open their detail; the mall coupons page to "nomore";
 
     await ex.getByRole('button', { name: '立即兑换' }).click()
     await layer.waitFor()
-    assert.equal(await page.locator('.tv-paypw__dot').count(), 0)
-    assert.equal(await field.inputValue(), '')
+    await seeCount(page.locator('.tv-paypw__dot'), 0)
+    await seeValue(field, '')
     await page.keyboard.type('123456')
     await waitToast(page, '兑换成功')
     await layer.waitFor({ state: 'hidden' })
@@ -302,9 +307,10 @@ test('an offline coupon opened right after a tab change is an offline coupon', a
     await held
     await sale.getByRole('tab', { name: 'Ostrel优惠券' }).click()
     await sale.locator('.fs-coupon').first().waitFor()
-    const late = page.waitForResponse((r) => r.url().includes('selectShopCoupon'))
+    const late = named('the held mall coupons to arrive', page.waitForEvent('requestfinished', (r) => r.url().includes('selectShopCoupon')))
     await release()
     await late
+    // Its answer would be drawn by the second frame.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     const offline = db().prepare('SELECT id, name FROM offline_coupons WHERE on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number; name: string }
     await sale.locator('.fs-coupon').first().getByText(offline.name).waitFor()
@@ -347,14 +353,15 @@ test('an offline coupon exchange shows the new "积分余额"; a coupon no coin 
   const ex = topPage(page)
   const balance = ex.locator('.cx__balance-coin', { hasText: name + ':' })
   // The figure as a number: the service may send it with or without decimals.
-  const shown = async () => Number((await balance.textContent())!.split(':')[1])
-  await balance.waitFor()
-  assert.equal(await shown(), before / 100)
+  const shown = async () => Number((await balance.textContent({ timeout: 500 }))!.split(':')[1])
+  await until(`the balance of ${name}`, shown, before / 100)
   await ex.getByRole('button', { name: '立即兑换' }).click()
   await page.keyboard.type('123456')
   await waitToast(page, '兑换成功')
   assert.equal(coins(member, first.coin_id), before - coupon.price)
-  await page.waitForFunction(
+  await waitState(
+    page,
+    `the new balance of ${name}`,
     ([sel, want]) => [...document.querySelectorAll(sel as string)].some((el) => Number(el.textContent!.split(':')[1]) === want),
     ['.cx__balance-coin', (before - coupon.price) / 100] as const,
   )

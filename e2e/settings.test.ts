@@ -2,7 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, sentBodies, screenshot, tinyPng, issuedCode, openFresh, CLIPBOARD, clipboardText } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, sentBodies, screenshot, tinyPng, issuedCode, openFresh, CLIPBOARD, clipboardText, named, seeCount, seeValue, settled, until, waitState } from './harness.ts'
 import { SECOND_MEMBER_PHONE, MERCHANT_OWNER_PHONE, type MemberRow } from '../server/db/core.ts'
 import { verifyPassword } from '../server/lib/password.ts'
 
@@ -36,25 +36,29 @@ test('the user center shows the member, counters matching the order list, and as
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'settings-user-center')
     // On creation and on the first show: four paths twice, the merchant gate once.
+    await until('user/info and order/findAllStatusNum asked twice each', () => [infos.length, counts.length], [2, 2])
+    await settled(page)
     assert.equal(infos.length, 2)
     assert.equal(counts.length, 2)
     assert.equal(gates.length, 1)
 
-    const shown = async (label: string) => Number(await top.locator('.uc-counter', { hasText: label }).locator('.uc-counter__num').textContent())
+    const counter = (label: string) => top.locator('.uc-counter', { hasText: label }).locator('.uc-counter__num')
     for (const [label, index] of [['待付款', 1], ['待收货', 2], ['已完成', 3], ['退款/售后', 4]] as const) {
-      const n = await shown(label)
-      assert.ok(n > 0, `${label} counts seeded orders`)
+      const n = await until(`${label} to count seeded orders`, async () => Number(await counter(label).textContent({ timeout: 500 })), (k) => k > 0)
       await top.getByRole('button', { name: new RegExp(label.replace('/', '\\/')) }).click()
       await waitHash(page, `#/pages/orders/index?index=${index}`)
       const list = topPage(page)
       await list.locator('.order-card').first().waitFor()
       await page.waitForLoadState('networkidle')
-      assert.equal(await list.locator('.order-card').count(), n, `the ${label} tab lists as many orders as its counter`)
+      await settled(page)
+      // As many orders as its counter.
+      await seeCount(list.locator('.order-card'), n)
       await page.goBack()
       await pageOnTop(page, 'pages/user/index')
     }
     // Every return asks again, but not the merchant gate.
-    await page.waitForLoadState('networkidle')
+    await until('user/info asked on every return', () => infos.length, 6)
+    await settled(page)
     assert.equal(infos.length, 6)
     assert.equal(gates.length, 1)
 
@@ -73,7 +77,8 @@ test('the user center shows the member, counters matching the order list, and as
     // "检查更新" asks the update address; the running version is the newest, so no popup.
     const checks = recordRequests(page, /^app\/version/)
     await top.getByRole('button', { name: '检查更新' }).click()
-    await page.waitForLoadState('networkidle')
+    await until('the update address asked', () => checks.length, 1)
+    await settled(page)
     assert.equal(checks.length, 1)
 
     // The demo member runs a merchant; without an application the barter row opens the form.
@@ -96,6 +101,7 @@ test('the user center without merchant rights, with the points switch off, and w
       await top.getByText('ID:139****9000').waitFor()
       await top.locator('.uc-head__pill', { hasText: '普通会员' }).waitFor()
       await page.waitForLoadState('networkidle')
+      await settled(page)
       const services = top.locator('.uc-card--rows')
       await services.getByRole('button', { name: '邀请好友' }).waitFor()
       assert.equal(await services.getByRole('button', { name: '我的积分' }).count(), 0)
@@ -124,6 +130,7 @@ test('the user center without merchant rights, with the points switch off, and w
       await pageOnTop(page, 'pages/login_register/login')
       await second
       await page.waitForLoadState('networkidle')
+      await settled(page)
       assert.equal(asked, 2)
       assert.equal(await page.locator('.tv-page[data-path="pages/login_register/login"]').count(), 1)
     })
@@ -145,7 +152,7 @@ test('the nickname dialog keeps the long name whole, and a new one is stored', a
     await row.click()
     const dialog = page.getByRole('dialog', { name: '昵称' })
     const input = dialog.locator('input[name="nickName"]')
-    assert.equal(await input.inputValue(), full)
+    await seeValue(input, full)
     await screenshot(page, 'settings-nickname')
     await dialog.getByRole('button', { name: '确认' }).click()
     await waitToast(page, '修改成功！')
@@ -166,6 +173,7 @@ test('the nickname dialog keeps the long name whole, and a new one is stored', a
     await input.fill('一二三四五六七八九十一二三四五六七八九十多')
     await dialog.getByRole('button', { name: '确认' }).click()
     await page.waitForLoadState('networkidle')
+    await settled(page)
     assert.equal(await dialog.isVisible(), true)
     await dialog.getByRole('button', { name: '关闭' }).click()
     h.service.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(full, member().id)
@@ -178,7 +186,7 @@ test('a picked avatar is uploaded, sent as its path, and shown by a fresh settin
     await openFresh(h, page, SETTINGS)
     const top = topPage(page)
     await top.getByText('135****5000').first().waitFor()
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/my/editHeadImage'))
+    const sent = named('the request my/editHeadImage', page.waitForRequest((r) => r.url().endsWith('/api/my/editHeadImage')))
     const chooser = page.waitForEvent('filechooser')
     await top.getByRole('button', { name: '头像' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: tinyPng() })
@@ -263,7 +271,7 @@ test('change the login password with the sent code, then log in with the new one
     await login.getByPlaceholder('请输入密码').fill('deer-cafe-9')
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await waitToast(page, '登录成功')
-    await page.waitForFunction(() => localStorage.getItem('user'))
+    await waitState(page, 'the new token stored', () => localStorage.getItem('user'))
   })
 })
 
@@ -282,7 +290,7 @@ test('bind an Alipay account; the choosing list hands a row back by going back, 
     await list.getByRole('button', { name: '添加支付宝' }).click()
     const form = topPage(page)
     await form.locator('.tv-header__title', { hasText: '添加支付宝' }).waitFor()
-    const added = page.waitForRequest((r) => r.url().endsWith('/api/my/alipay/add'))
+    const added = named('the first request my/alipay/add', page.waitForRequest((r) => r.url().endsWith('/api/my/alipay/add')))
     await form.getByPlaceholder('请输入支付宝账号').fill('')
     await form.getByPlaceholder('请输入手机号').fill('13800138000')
     await form.getByPlaceholder('请输入支付宝实名认证名').fill('王小明')
@@ -292,7 +300,7 @@ test('bind an Alipay account; the choosing list hands a row back by going back, 
     await (await added).response()
     await form.getByPlaceholder('请输入支付宝账号').fill('xiaoming.second@torvan.example')
     await screenshot(page, 'settings-add-alipay')
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/my/alipay/add'))
+    const sent = named('the second request my/alipay/add', page.waitForRequest((r) => r.url().endsWith('/api/my/alipay/add')))
     await form.getByRole('button', { name: '确定' }).click()
     assert.deepEqual(JSON.parse((await sent).postData() ?? '{}'), { phone: '13800138000', card: 'xiaoming.second@torvan.example', name: '支付宝', realName: '王小明' })
     await waitToast(page, '添加成功')
@@ -335,7 +343,7 @@ test('a real-name submission with both photos moves the label to 认证中', asy
     await waitHash(page, '#/pages/userControl/userSetting/safety/realName')
     const form = topPage(page)
     await form.getByPlaceholder('请填写姓名').fill('李四')
-    assert.equal(await form.getByRole('radio', { name: '男' }).isChecked(), true)
+    await until('"男" chosen at first', () => form.getByRole('radio', { name: '男' }).isChecked(), true)
     await form.getByRole('radio', { name: '女' }).check()
     await form.getByPlaceholder('请填写身份证号码').fill('110105194912310021')
     for (const caption of ['请上传身份证正面', '请上传身份证反面']) {
@@ -345,7 +353,7 @@ test('a real-name submission with both photos moves the label to 认证中', asy
     }
     await form.locator('.tv-picture-slot__img[src*="/res/upload/"]').nth(1).waitFor()
     await screenshot(page, 'settings-real-name')
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/security/auth'))
+    const sent = named('the request security/auth', page.waitForRequest((r) => r.url().endsWith('/api/security/auth')))
     await form.getByRole('button', { name: '确认' }).click()
     const body = JSON.parse((await sent).postData() ?? '{}')
     assert.equal(body.realName, '李四')
@@ -355,7 +363,7 @@ test('a real-name submission with both photos moves the label to 认证中', asy
     assert.match(body.backCardImg, /^upload\/[a-f0-9]{24}\.png$/)
     await waitToast(page, '上传成功，等待审核')
     // A new security center, which reads the new state.
-    await page.waitForFunction(() => document.querySelectorAll('.tv-page[data-path="pages/userControl/userSetting/safety/list"]').length === 2)
+    await seeCount(page.locator('.tv-page[data-path="pages/userControl/userSetting/safety/list"]'), 2)
     const fresh = topPage(page)
     await fresh.getByRole('button', { name: /实名认证/ }).getByText('认证中').waitFor()
     await fresh.getByRole('button', { name: /实名认证/ }).click()
@@ -400,6 +408,7 @@ test('customer service asks on every opening and copies nothing before an answer
     const top = topPage(page)
     await top.getByText('客服QQ').click()
     await page.waitForLoadState('networkidle')
+    await settled(page)
     assert.equal(asked.length, 0)
     assert.equal(await page.getByRole('dialog').count(), 0)
 
@@ -429,8 +438,7 @@ test('customer service asks on every opening and copies nothing before an answer
     await page.getByRole('dialog', { name: '客服邮箱' }).getByRole('button', { name: '关闭' }).click()
     await top.getByRole('button', { name: '客服电话' }).click()
     await page.getByRole('dialog', { name: '客服电话' }).getByText('400-820-6688').waitFor()
-    await page.waitForLoadState('networkidle')
-    assert.equal(asked.length, 3)
+    await until('customer service asked on each opening', () => asked.length, 3)
     await page.getByRole('dialog', { name: '客服电话' }).getByRole('button', { name: '关闭' }).click()
 
     await top.getByRole('button', { name: '客服微信' }).click()
@@ -456,6 +464,6 @@ test('log out from the settings center: the keys go and the login page lies on t
     await page.goBack()
     await waitToast(page, '请先登录')
     await pageOnTop(page, 'pages/login_register/login')
-    await page.waitForFunction(() => document.querySelectorAll('.tv-page').length === 1)
+    await seeCount(page.locator('.tv-page'), 1)
   })
 })

@@ -1,9 +1,12 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, screenshot, waitToast, waitHash } from './harness.ts'
+import { fileHarness, loginAs, topPage, screenshot, waitToast, waitHash, waitLoading, named, seeAttr, seeCount, seeText, seeValue, settled, until } from './harness.ts'
 
 const h = fileHarness()
+
+/** A goods tile with its goods (blank tiles stand in while a list is on its way). */
+const TILE = '.tg-tile:not(.tg-tile--blank)'
 
 interface OrderRow {
   id: number
@@ -148,10 +151,10 @@ test('going back by hand before a pick or a save finished leaves the pages below
     await held
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await waitHash(page, checkout)
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/address/addressOne'))
+    const answered = named('the held answer to address/addressOne', page.waitForResponse((r) => r.url().endsWith('/api/address/addressOne')))
     await release()
     await answered
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await settled(page)
     assert.equal(await page.evaluate(() => location.hash), checkout)
     await topPage(page).getByText('收货人：李华').waitFor()
     await page.unroute('**/api/address/addressOne')
@@ -186,10 +189,10 @@ test('a late specification answer of an earlier attribute is ignored', async () 
     const sheet = page.locator('.gd-sheet')
     await sheet.getByRole('button', { name: '珍珠白' }).click()
     await sheet.locator('.gd-sheet__price', { hasText: '￥209.00' }).waitFor()
-    const late = page.waitForResponse((r) => r.url().includes('findShopGoodsSpecById') && r.request().postDataJSON()?.id === 1)
+    const late = named("the held answer of the first attribute's specification", page.waitForResponse((r) => r.url().includes('findShopGoodsSpecById') && r.request().postDataJSON()?.id === 1))
     for (const release of held) await release()
     await late
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+    await settled(page)
     assert.equal((await sheet.locator('.gd-sheet__price').textContent())?.trim(), '￥209.00')
     const pearl = h.service.db.prepare('SELECT stock FROM goods_specs WHERE id = 2').get() as { stock: number }
     assert.equal((await sheet.locator('.gd-sheet__stock').textContent())?.trim(), `库存${pearl.stock}件`)
@@ -207,7 +210,7 @@ test('cart: add, change quantity, check out from the balance (a double tap pays 
     const sheet = page.locator('.gd-sheet')
     await sheet.locator('.gd-sheet__price', { hasText: '￥59.90' }).waitFor()
     await sheet.getByRole('button', { name: '增加' }).click()
-    assert.equal(await sheet.getByLabel('购买数量').inputValue(), '2')
+    await seeValue(sheet.getByLabel('购买数量'), '2')
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await waitToast(page, '加入购物车成功')
     await waitHash(page, '#/pages/cart/index/index')
@@ -218,14 +221,14 @@ test('cart: add, change quantity, check out from the balance (a double tap pays 
     await cart.locator('.ct__total', { hasText: '￥119.80' }).waitFor()
     await line.locator('.van-stepper__plus').click()
     await cart.locator('.ct__total', { hasText: '￥179.70' }).waitFor()
-    assert.equal(await cart.getByRole('checkbox', { name: '全选' }).getAttribute('aria-checked'), 'true')
+    await seeAttr(cart.getByRole('checkbox', { name: '全选' }), 'aria-checked', 'true')
     await screenshot(page, 'shopping-cart')
 
     await cart.getByRole('button', { name: '去结算' }).click()
     const checkout = topPage(page)
     await checkout.locator('.so__foot', { hasText: '￥179.70' }).waitFor()
     await checkout.getByText('收货人：李华').waitFor()
-    assert.equal(await checkout.getByRole('radio', { name: '微信支付' }).getAttribute('aria-checked'), 'true')
+    await seeAttr(checkout.getByRole('radio', { name: '微信支付' }), 'aria-checked', 'true')
     await screenshot(page, 'shopping-cart-checkout')
     await checkout.getByRole('radio', { name: '余额支付' }).click()
     const start = balance()
@@ -234,7 +237,7 @@ test('cart: add, change quantity, check out from the balance (a double tap pays 
       b.click()
       b.click()
     })
-    await page.getByText('支付中，请稍候').waitFor()
+    await waitLoading(page, '支付中，请稍候')
     await waitToast(page, '支付成功')
     await waitHash(page, '#/pages/orders/index?index=2')
     assert.equal(orders().length, before + 1)
@@ -250,15 +253,14 @@ test('goods list: "全部" first, pages of 8, then "没有更多了"; another ta
   await h.withPage(async ({ page }) => {
     await page.goto(h.baseUrl + '#/pages/torvanGoods/index')
     const top = topPage(page)
-    await top.locator('.tg-tile').nth(7).waitFor()
-    assert.deepEqual((await top.locator('.van-tab').allTextContents()).map((t) => t.trim()), ['全部', '数码家电', '美妆个护', '食品生鲜', '家居日用'])
-    assert.equal(await top.locator('.tg-tile').count(), 8)
+    await until('the categories', async () => (await top.locator('.van-tab').allTextContents()).map((t) => t.trim()), ['全部', '数码家电', '美妆个护', '食品生鲜', '家居日用'])
+    await seeCount(top.locator(TILE), 8)
     await top.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await top.locator('.tg-tile').nth(11).waitFor()
+    await top.locator(TILE).nth(11).waitFor()
     await top.locator('.tv-loadmore[data-status="nomore"]').waitFor()
     await top.locator('.van-tab', { hasText: '美妆个护' }).click()
     await top.locator('.tg-tile', { hasText: '补水保湿面膜' }).waitFor()
-    await page.waitForFunction(() => document.querySelectorAll('.tv-page .tg-tile').length === 3)
+    await seeCount(page.locator('.tv-page ' + TILE), 3)
     await top.locator('.tv-loadmore[data-status="nomore"]').waitFor()
     await top.locator('.tg-tile__pic').first().click()
     await waitHash(page, '#/pages/torvanGoods/goodsDetail/index?id=4')
@@ -277,18 +279,20 @@ test('goods list: the first page of "全部" is asked beside the categories, and
     })
     await page.goto(h.baseUrl + '#/pages/torvanGoods/index')
     const top = topPage(page)
-    await page.waitForFunction(() => !!document.querySelector('.tv-page .tg-tile--blank'))
-    await page.waitForTimeout(300)
-    assert.equal(goodsAsked, true)
-    assert.equal(await top.locator('.tg-tile:not(.tg-tile--blank)').count(), 0)
+    await page.locator('.tv-page .tg-tile--blank').first().waitFor()
+    await until('the first page of "全部" asked while the categories are held', () => goodsAsked, true)
+    // Every answer but the held one is in and drawn.
+    await settled(page, ['goods/search/goods'])
+    assert.equal(await top.locator(TILE).count(), 0)
     releaseTabs()
-    await top.locator('.tg-tile:not(.tg-tile--blank)').nth(7).waitFor()
+    await top.locator(TILE).nth(7).waitFor()
 
     // Refused categories: no tabs, and no goods under a strip that is not there.
     await page.unroute('**/api/goods/search/goods')
     await page.route('**/api/goods/search/goods', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: '稍后再试', data: null }) }))
     await page.reload()
     await page.waitForLoadState('networkidle')
+    await settled(page)
     assert.equal(await topPage(page).locator('.tg-tile').count(), 0)
     assert.equal(await topPage(page).locator('.van-tab').count(), 0)
   })
@@ -315,7 +319,7 @@ test('addresses: checks in order, back key closes the region picker, delete only
     await save.click()
     await waitToast(page, '请输入收货地址详细信息')
     const region = form.getByRole('button', { name: /^省市区/ })
-    assert.equal(await region.locator('.aa-row__value').textContent(), '北京市 北京市 东城区')
+    await seeText(region.locator('.aa-row__value'), '北京市 北京市 东城区')
 
     await region.click()
     const picker = page.locator('.van-area')
@@ -325,7 +329,7 @@ test('addresses: checks in order, back key closes the region picker, delete only
     assert.match(page.url(), /#\/pages\/userControl\/address\/add$/)
     await region.click()
     await picker.getByRole('button', { name: '确认' }).click()
-    assert.equal(await region.locator('.aa-row__value').textContent(), '北京市,北京市,东城区')
+    await seeText(region.locator('.aa-row__value'), '北京市,北京市,东城区')
     await form.getByPlaceholder('请填写收货详细地址').fill('东华门大街5号')
     await save.click()
     await waitToast(page, '添加地址成功')
@@ -339,9 +343,8 @@ test('addresses: checks in order, back key closes the region picker, delete only
     await entry.getByRole('button', { name: '编辑' }).click()
     await waitHash(page, '#/pages/userControl/address/add?id=' + row.id)
     const editForm = topPage(page)
-    const detailField = await editForm.getByPlaceholder('请填写收货详细地址').elementHandle()
-    await page.waitForFunction((el) => (el as HTMLInputElement).value === '东华门大街5号', detailField)
-    assert.equal(await editForm.getByRole('button', { name: /^省市区/ }).locator('.aa-row__value').textContent(), '北京市,北京市,东城区')
+    await seeValue(editForm.getByPlaceholder('请填写收货详细地址'), '东华门大街5号')
+    await seeText(editForm.getByRole('button', { name: /^省市区/ }).locator('.aa-row__value'), '北京市,北京市,东城区')
     await editForm.getByPlaceholder('请填写收货人姓名').fill('陈晨晨')
     await editForm.getByRole('button', { name: '保存' }).click()
     await waitToast(page, '修改成功')

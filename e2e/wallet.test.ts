@@ -5,13 +5,15 @@ import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, sentBodies, screenshot, withoutCamera, memberIdOf, CLIPBOARD, clipboardText } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, sentBodies, screenshot, withoutCamera, memberIdOf, CLIPBOARD, clipboardText, named, seeCount, seeTexts, seeText, seeAttr, seeValue, waitState, until } from './harness.ts'
 import { holdingOf, receivingAddress, feeBalanceOf, KERRIN, ZELBO } from '../server/routes/wallet.ts'
 
 const h = fileHarness()
 
 const SECOND = '13900139000'
 const LEDGER = '[data-path="pages/user/myPoints/Int_details"]'
+/** The ledger's rows with a record (blank rows stand in while a tab's first page is on its way). */
+const RECORDS = '.ld-row:not(.ld-row--blank)'
 
 async function open(page: Page, hash: string): Promise<void> {
   await page.goto(h.baseUrl + hash)
@@ -33,9 +35,8 @@ test('wallet list → Kerrin: "转入" and "积分地址" show the same address 
     await loginAs(h, page)
     await open(page, '#/pages/user/myPoints/index')
     const top = () => topPage(page)
-    await top().locator('.wl-row').first().waitFor()
-    assert.deepEqual(await top().locator('.wl-row__name').allTextContents(), ['Zelbo', 'Kerrin', 'Fenwick'])
-    assert.equal((await top().locator('.wl-row__amount').nth(1).textContent())?.trim(), '数量：580.50')
+    await seeTexts(top().locator('.wl-row__name'), ['Zelbo', 'Kerrin', 'Fenwick'])
+    await seeText(top().locator('.wl-row__amount').nth(1), '数量：580.50', { trim: true })
     await screenshot(page, 'wallet-list')
     await top().getByRole('button', { name: /Kerrin/ }).click()
     await waitHash(page, '#/pages/user/myPoints/my?coinId=31')
@@ -48,9 +49,9 @@ test('wallet list → Kerrin: "转入" and "积分地址" show the same address 
       await top().getByRole('button', { name: entry, exact: true }).click()
       await waitHash(page, '#/pages/user/myPoints/pointPlace?coinId=31')
       const qr = top().locator('img.pp__qr')
-      await qr.waitFor()
+      const picture = (await seeAttr(qr, 'src', new RegExp(`/res/qr/${expected}\\.svg$`))) ?? ''
       await qr.evaluate((img: HTMLImageElement) => img.decode())
-      shown.push({ address: (await top().locator('.pp__address').textContent()) ?? '', picture: (await qr.getAttribute('src')) ?? '' })
+      shown.push({ address: await seeText(top().locator('.pp__address'), '地址：' + expected), picture })
       if (entry === '转入') {
         await screenshot(page, 'wallet-address')
         await top().getByRole('button', { name: '点击复制' }).click()
@@ -88,11 +89,11 @@ test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wr
     const chooser = page.waitForEvent('filechooser')
     await top().getByRole('button', { name: '扫一扫' }).click()
     await (await chooser).setFiles(qrFile)
-    await page.waitForFunction((want) => (document.querySelector('[data-path="pages/user/myPoints/outPoint"] input[placeholder="请输入转出积分地址"]') as HTMLInputElement | null)?.value === want, to)
+    await seeValue(address, to)
 
     const amount = top().getByPlaceholder('请输入转出数量')
     await top().getByRole('button', { name: '全部' }).click()
-    assert.equal(await amount.inputValue(), '1288.00')
+    await seeValue(amount, '1288.00')
     await amount.fill('12.5')
     const password = top().getByPlaceholder('请输入支付密码')
     assert.equal(await password.getAttribute('type'), 'password')
@@ -122,9 +123,9 @@ test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wr
     // The figures are reloaded; the amount and the pay password are emptied, the address stays.
     await top().locator('.cc__use', { hasText: '数量：1275.50' }).waitFor()
     await top().locator('.op__fee', { hasText: '余额：9.00' }).waitFor()
-    assert.equal(await amount.inputValue(), '')
-    assert.equal(await password.inputValue(), '')
-    assert.equal(await address.inputValue(), to)
+    await seeValue(amount, '')
+    await seeValue(password, '')
+    await seeValue(address, to)
     assert.equal(holdingOf(h.service.db, memberIdOf(h), ZELBO).use_amt, before.use - 1250)
     assert.equal(feeBalanceOf(h.service.db, memberIdOf(h)), before.fee - 100)
     assert.equal(holdingOf(h.service.db, memberIdOf(h, SECOND), ZELBO).use_amt, before.got + 1250)
@@ -136,7 +137,7 @@ test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wr
     await top().locator('.cd__value--use', { hasText: '1275.50' }).waitFor()
     await top().getByRole('button', { name: '积分明细' }).click()
     await waitHash(page, '#/pages/user/myPoints/Int_details?coinId=30')
-    const first = top().locator('.ld-row:not(.ld-row--blank)').first()
+    const first = top().locator(RECORDS).first()
     await first.waitFor()
     assert.match((await first.textContent()) ?? '', /^\s*积分转出\s*-12\.50\s*.*余额:1275\.50Zelbo\s*$/)
   })
@@ -146,7 +147,7 @@ test('the level-1 member: "转出" of Zelbo stays shut, Kerrin goes on to "请�
   await h.withPage(async ({ page }) => {
     await loginAs(h, page, SECOND)
     // The gate closes once "user/info" has answered.
-    const info = page.waitForResponse((r) => r.url().endsWith('/api/user/info'))
+    const info = named('the answer to user/info', page.waitForResponse((r) => r.url().endsWith('/api/user/info')))
     await open(page, '#/pages/user/myPoints/my?coinId=30')
     const top = () => topPage(page)
     await top().locator('.coin-name-row__coin', { hasText: 'Zelbo' }).waitFor()
@@ -189,32 +190,37 @@ test('coin choice lists ten of twelve; the empty coin switched off leaves the wa
     await top().locator('.wl-row', { hasText: 'Fenwick' }).waitFor()
     await top().getByRole('button', { name: '添加积分' }).click()
     await waitHash(page, '#/pages/user/myPoints/addPoint')
-    await top().locator('.ap-row').first().waitFor()
-    assert.equal(await top().locator('.ap-row').count(), 10)
+    await seeCount(top().locator('.ap-row'), 10)
     await screenshot(page, 'wallet-coin-choice')
 
     const kerrin = top().getByRole('switch', { name: 'Kerrin' })
-    assert.equal(await kerrin.getAttribute('aria-checked'), 'true')
+    await seeAttr(kerrin, 'aria-checked', 'true')
     await kerrin.click()
     await waitToast(page, 'Kerrin尚有余额，不能移除')
-    await page.waitForFunction(() => document.querySelector('[data-path="pages/user/myPoints/addPoint"] [role="switch"][aria-label="Kerrin"]')?.getAttribute('aria-checked') === 'true')
+    await seeAttr(kerrin, 'aria-checked', 'true')
 
     const search = top().getByPlaceholder('请输入搜索关键词')
     await search.fill('fen')
-    assert.deepEqual(await top().locator('.ap-row__name').allTextContents(), ['Fenwick'])
+    await seeTexts(top().locator('.ap-row__name'), ['Fenwick'])
     await top().getByRole('switch', { name: 'Fenwick' }).click()
     await waitToast(page, '已移除Fenwick')
-    assert.equal(await top().getByRole('switch', { name: 'Fenwick' }).getAttribute('aria-checked'), 'false')
+    await seeAttr(top().getByRole('switch', { name: 'Fenwick' }), 'aria-checked', 'false')
     await search.fill('')
-    assert.equal(await top().locator('.ap-row').count(), 10)
+    await seeCount(top().locator('.ap-row'), 10)
 
     const lists = sentBodies(page, 'token/index')
     await page.goBack()
     await waitHash(page, '#/pages/user/myPoints/index')
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-path="pages/user/myPoints/index"] .wl-row__name')].map((e) => e.textContent).join() === 'Zelbo,Kerrin')
+    await seeTexts(top().locator('.wl-row__name'), ['Zelbo', 'Kerrin'])
     assert.equal(lists.length, 1)
   })
 })
+
+/** Waits until the pane of this tab has slid into view, its left edge on the screen's. */
+async function paneInView(page: Page, tab: string): Promise<void> {
+  const pane = topPage(page).getByRole('tabpanel', { name: tab })
+  await until(`the pane of "${tab}" in view`, () => pane.evaluate((el) => Math.round(el.getBoundingClientRect().left)), 0)
+}
 
 test('the ledger: all coins from "明细", coin 31 from Kerrin, "in" on "收入", "out" on a swipe, and "nomore" after two bottom reaches', async () => {
   await h.withPage(async ({ page, context }) => {
@@ -224,7 +230,7 @@ test('the ledger: all coins from "明细", coin 31 from Kerrin, "in" on "收入"
     const top = () => topPage(page)
     await top().getByRole('button', { name: '明细' }).click()
     await waitHash(page, '#/pages/user/myPoints/Int_details')
-    await top().locator('.ld-row').nth(9).waitFor()
+    await top().locator(RECORDS).nth(9).waitFor()
     assert.deepEqual(asked, [{ type: 'all', pageNum: 1, pageSize: 10 }])
 
     // As a finger scrolls: through the middle, then to the end (one jump would not leave the old end).
@@ -236,7 +242,7 @@ test('the ledger: all coins from "明细", coin 31 from Kerrin, "in" on "收入"
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
       })
     await scrollToEnd()
-    await top().locator('.ld-row').nth(19).waitFor()
+    await top().locator(RECORDS).nth(19).waitFor()
     await scrollToEnd()
     await top().locator('.tv-loadmore[data-status="nomore"]').waitFor()
     assert.deepEqual(
@@ -248,17 +254,17 @@ test('the ledger: all coins from "明细", coin 31 from Kerrin, "in" on "收入"
     await scrollToEnd()
 
     await top().getByRole('tab', { name: '收入' }).click()
-    await page.waitForFunction((at) => document.querySelector(`${at} [role="tab"][aria-selected="true"]`)?.textContent?.includes('收入'), LEDGER)
-    await top().locator('.ld-row').first().waitFor()
+    await waitState(page, 'the tab "收入" selected', (at) => document.querySelector(`${at} [role="tab"][aria-selected="true"]`)?.textContent?.includes('收入'), LEDGER)
+    await top().locator(RECORDS).first().waitFor()
+    // The kit lets a finger drag the panes only once the tap's slide has begun:
+    // a swipe started before that is dropped. A member's finger is never that quick.
+    await paneInView(page, '收入')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] })
     for (const x of [260, 200, 140, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForFunction((at) => document.querySelector(`${at} [role="tab"][aria-selected="true"]`)?.textContent?.includes('支出'), LEDGER)
-    await page.waitForFunction((at) => {
-      const amounts = [...document.querySelectorAll(`${at} .ld-row__amount`)]
-      return amounts.length > 0 && amounts.every((e) => e.textContent?.startsWith('-'))
-    }, LEDGER)
+    await waitState(page, 'the swipe to select the tab "支出"', (at) => document.querySelector(`${at} [role="tab"][aria-selected="true"]`)?.textContent?.includes('支出'), LEDGER)
+    await until('the amounts of "支出", every one "-"', () => top().locator('.ld-row__amount').allTextContents(), (amounts) => amounts.length > 0 && amounts.every((t) => t.startsWith('-')))
     assert.deepEqual(
       asked.slice(3).map((b) => `${b.type} ${b.pageNum}`),
       ['in 1', 'out 1'],
@@ -268,7 +274,7 @@ test('the ledger: all coins from "明细", coin 31 from Kerrin, "in" on "收入"
     await top().getByRole('button', { name: /Kerrin/ }).click()
     await top().getByRole('button', { name: '积分明细' }).click()
     await waitHash(page, '#/pages/user/myPoints/Int_details?coinId=31')
-    await top().locator('.ld-row').first().waitFor()
+    await top().locator(RECORDS).first().waitFor()
     assert.deepEqual(asked.at(-1), { type: 'all', pageNum: 1, pageSize: 10, coinId: '31' })
     for (const balance of await top().locator('.ld-row__line--sub span:last-child').allTextContents()) assert.match(balance, /^余额:\d+\.\d{2}Kerrin$/)
   })
@@ -285,11 +291,11 @@ test('points shopping opens on Zelbo, shows Kerrin\'s quantity, asks for the fie
     await top().getByRole('button', { name: '积分消费' }).click()
     await waitHash(page, '#/pages/user/myPoints/pointShoping')
     await top().locator('.cc__use', { hasText: /数量：\d/ }).waitFor()
-    assert.equal(await top().locator('.cc__coin').textContent(), 'Zelbo')
+    await seeText(top().locator('.cc__coin'), 'Zelbo')
 
     await pickCoin(page, 'Kerrin')
     await top().locator('.cc__use', { hasText: `数量：${(before.mine / 100).toFixed(2)}` }).waitFor()
-    assert.equal((await top().getByRole('button', { name: '选择积分' }).textContent())?.includes('Kerrin'), true)
+    await seeText(top().getByRole('button', { name: '选择积分' }), /Kerrin/)
     await screenshot(page, 'wallet-shopping')
 
     const paid = sentBodies(page, 'consumerShopping/byUserId')
@@ -331,11 +337,11 @@ test('the ledger pages on when the member jumps to its end in one move, each tim
     const asked = sentBodies(page, 'token/record')
     await open(page, '#/pages/user/myPoints/Int_details')
     const top = () => topPage(page)
-    await top().locator('.ld-row').nth(9).waitFor()
+    await top().locator(RECORDS).nth(9).waitFor()
     // The End key or a scrollbar drag: one scroll event, straight onto the new end.
     for (const row of [19, 24]) {
       await top().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await top().locator('.ld-row').nth(row).waitFor()
+      await top().locator(RECORDS).nth(row).waitFor()
     }
     await top().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await top().locator('.tv-loadmore[data-status="nomore"]').waitFor()

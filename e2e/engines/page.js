@@ -104,6 +104,12 @@
     return null
   }
 
+  // Where the last pointer went down since a road aimed a tap: the loading box
+  // blocks taps until it goes, and one that comes between the road's look and
+  // its tap takes the tap.
+  let lastDown = null
+  document.addEventListener('pointerdown', (e) => (lastDown = e.target), true)
+
   window.__road = {
     errors,
     find,
@@ -126,6 +132,7 @@
     // Where a real tap lands: the element's middle once it is in view, if
     // nothing (a toast, a mask) lies over it there.
     point: (target) => {
+      lastDown = null
       const el = find(target)
       if (!el) return { missing: true }
       const hit = (x, y) => {
@@ -177,6 +184,8 @@
       }
       return [...new Set(out)]
     },
+    /** True when the last tap went down on the loading box rather than on what it aimed at. */
+    tapSwallowed: () => !!(lastDown && lastDown.nodeType === 1 && lastDown.closest('.tv-loading')),
     box: (target) => {
       const el = find(target)
       if (!el) return null

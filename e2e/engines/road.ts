@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from '../../server/app.ts'
 import { mismatchText } from '../../contract/check.ts'
-import { ROOT, snapshotClient } from '../harness.ts'
+import { NOTES_SCRIPT, ROOT, snapshotClient } from '../harness.ts'
 import type { Engine } from './drivers.ts'
 
 // The engine-neutral layer the cross-engine roads are written in: open an
@@ -12,9 +12,17 @@ import type { Engine } from './drivers.ts'
 // seen by the demo service itself, so every engine reports them alike.
 
 const PAGE_SCRIPT = 'road-page.js'
+const NOTES = 'road-notes.js'
 const WAIT_MS = 10_000
 const POLL_MS = 40
-/** Firefox's report of a load the worker was answering when its page went away. */
+/**
+ * Firefox's report of a load the worker was answering when its page went away.
+ * Leaving a page cuts such loads short, and Firefox reports each a moment
+ * later, as if the page had failed; how late depends on the machine's load.
+ * These reports are dropped whenever they come: a load the worker truly failed
+ * fails for its page too (the page script notes the resource, a page file that
+ * fails shows "页面加载失败"), which the roads still see.
+ */
 const CUT_SHORT_BY_LEAVING = /A ServiceWorker intercepted the request and encountered an unexpected error/
 
 /** What a road taps or reads: its text, or its role and name, or a CSS selector (with its text). */
@@ -46,11 +54,13 @@ export interface RoadService {
 export async function startService(): Promise<RoadService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-engines-'))
   const client = await snapshotClient(path.join(dataDir, 'client'))
-  // The first script of the page, ahead of the client's own; its compressed
-  // copies go, so every browser is given this one.
+  // The first scripts of the page, ahead of the client's own (the notes of
+  // toasts and awaited answers the harness gives its pages, and the road
+  // script); its compressed copies go, so every browser is given this one.
+  fs.copyFileSync(NOTES_SCRIPT, path.join(client, NOTES))
   fs.copyFileSync(path.join(import.meta.dirname, 'page.js'), path.join(client, PAGE_SCRIPT))
   const index = path.join(client, 'index.html')
-  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<head>', `<head>\n    <script src="./${PAGE_SCRIPT}"></script>`))
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<head>', `<head>\n    <script src="./${NOTES}"></script>\n    <script src="./${PAGE_SCRIPT}"></script>`))
   for (const ext of ['.gz', '.br']) fs.rmSync(index + ext, { force: true })
 
   const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, checkAnswers: true })
@@ -132,35 +142,30 @@ export class Road {
   async open(hash = ''): Promise<void> {
     await this.keepErrors()
     await this.page.goto('about:blank')
-    await this.leftPageQuiet()
     await this.page.goto(this.svc.baseUrl + hash)
     await this.until('the client to start', () => this.eval<boolean>("!!window.__road && !!document.querySelector('.tv-page')"))
     await this.settle()
   }
 
-  /** Resolves once the service has been asked nothing new for a moment and no page waits for its files: the page has its answers. */
+  /**
+   * Resolves once the page has handled the answer to every request it sent, no
+   * page waits for its files, and the service has been asked nothing new for a
+   * moment (a page may ask more after a timer): the page has its answers.
+   */
   async settle(quietMs = 200): Promise<void> {
     let seen = this.svc.requests.length
     let since = Date.now()
+    let asking: string[] = []
     await this.until('the page to settle', async () => {
       if (this.svc.requests.length !== seen) {
         seen = this.svc.requests.length
         since = Date.now()
       }
-      return Date.now() - since >= quietMs && !(await this.exists({ css: '.tv-page-wait' }))
+      asking = await this.eval<string[]>('window.__notes.asking()')
+      return asking.length === 0 && Date.now() - since >= quietMs && !(await this.exists({ css: '.tv-page-wait' }))
+    }).catch((e: Error) => {
+      throw new Error(e.message + (asking.length ? `; still awaiting ${asking.join(', ')}` : ''))
     })
-  }
-
-  /**
-   * Leaving a page cuts short the loads the worker was still answering for it;
-   * Firefox reports each of those a moment later, as if the page had failed.
-   * They are the road's own doing: dropped, while every other late report stays.
-   */
-  private async leftPageQuiet(): Promise<void> {
-    await new Promise((go) => setTimeout(go, 150))
-    const errors = this.page.driverErrors
-    const kept = errors.filter((e) => !CUT_SHORT_BY_LEAVING.test(e))
-    errors.splice(0, errors.length, ...kept)
   }
 
   private async keepErrors(): Promise<void> {
@@ -171,7 +176,8 @@ export class Road {
   /** Every page error since the last call: what the page script kept, what the driver saw, what the service could not give. */
   async takeErrors(): Promise<string[]> {
     await this.keepErrors()
-    const all = [...this.earlier, ...this.page.driverErrors.splice(0), ...this.svc.failures.splice(0), ...this.svc.service.contract.mismatches.splice(0).map(mismatchText)]
+    const driver = this.page.driverErrors.splice(0).filter((e) => !CUT_SHORT_BY_LEAVING.test(e))
+    const all = [...this.earlier, ...driver, ...this.svc.failures.splice(0), ...this.svc.service.contract.mismatches.splice(0).map(mismatchText)]
     this.earlier = []
     return all
   }
@@ -233,18 +239,26 @@ export class Road {
 
   /** A real tap in the middle of the target, once it shows and nothing lies over it. */
   async tap(target: Target): Promise<void> {
-    // Where it stands still: a sheet sliding in moves its buttons under the pointer.
-    let before: { x: number; y: number } | undefined
-    let p: { x?: number; y?: number; missing?: boolean; covered?: string } = {}
-    const at = await this.until('to tap ' + describe(target), async () => {
-      p = await this.call<typeof p>('point', targetOf(target))
-      const was = before
-      before = p.x !== undefined ? (p as { x: number; y: number }) : undefined
-      return before && was && was.x === before.x && was.y === before.y ? before : undefined
-    }).catch((e: Error) => {
-      throw new Error(e.message + (p.missing ? ': not on the page' : p.covered ? ': covered by ' + p.covered : ': it keeps moving'))
-    })
-    await this.page.tapAt(at.x, at.y)
+    for (let attempt = 1; ; attempt++) {
+      // Where it stands still: a sheet sliding in moves its buttons under the pointer.
+      let before: { x: number; y: number } | undefined
+      let p: { x?: number; y?: number; missing?: boolean; covered?: string } = {}
+      const at = await this.until('to tap ' + describe(target), async () => {
+        p = await this.call<typeof p>('point', targetOf(target))
+        const was = before
+        before = p.x !== undefined ? (p as { x: number; y: number }) : undefined
+        return before && was && was.x === before.x && was.y === before.y ? before : undefined
+      }).catch((e: Error) => {
+        throw new Error(e.message + (p.missing ? ': not on the page' : p.covered ? ': covered by ' + p.covered : ': it keeps moving'))
+      })
+      await this.page.tapAt(at.x, at.y)
+      // The loading box came up between the look and the tap (a list's
+      // "玩命加载中" after the scroll that brought the target into view) and took
+      // the tap: it is made again once the box has gone, as a member would.
+      const swallowed = await this.call<boolean>('tapSwallowed').catch(() => false)
+      if (!swallowed) return
+      if (attempt === 3) throw new Error(`${this.name}: the loading box took three taps on ${describe(target)}`)
+    }
   }
 
   /** Taps a field and types after what it holds. */
@@ -305,9 +319,16 @@ export class Road {
     return this.eval<string>('window.__road.bodyText()')
   }
 
-  /** Waits until a toast shows exactly this text. */
+  /** Waits until the client has shown a toast of exactly this text, one not waited for before (see pageNotes.js). */
   async toast(text: string): Promise<void> {
-    await this.see({ css: '.tv-toast', text })
+    let pending: string[] = []
+    await this.until(`the toast "${text}"`, async () => {
+      if (await this.eval<boolean>(`window.__notes.take('toast', ${JSON.stringify(text)})`)) return true
+      pending = await this.eval<string[]>("window.__notes.pending('toast')")
+      return false
+    }).catch((e: Error) => {
+      throw new Error(e.message + (pending.length ? `; shown since: ${pending.map((p) => `"${p}"`).join(', ')}` : '; no toast shown since'))
+    })
   }
 }
 

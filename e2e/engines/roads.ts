@@ -1,9 +1,9 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import fs from 'node:fs'
 import path from 'node:path'
-import { launch, missingFor, ENGINES, type Engine, type EngineName } from './drivers.ts'
-import { startService, Road, SHOTS_ROOT, type RoadService, type Target } from './road.ts'
+import { missingFor, ENGINES, type EngineName } from './drivers.ts'
+import { startService, SHOTS_ROOT, type RoadService, type Target } from './road.ts'
+import { EngineSession, type Ctx, type RoadDef } from './session.ts'
 import { PAGE_SETUP, builtPages } from '../pageSetup.ts'
 import { PAGES, type PagePath } from '../../src/app/pageTable.ts'
 import { pageHeader } from '../../src/app/pageTitles.ts'
@@ -14,11 +14,6 @@ import { SECOND_MEMBER_PHONE } from '../../server/db/core.ts'
 // WebKit, each engine against its own demo service with a fresh database. One
 // browser page per engine walks them in order: the login of the first road is
 // the login of every road after it, and the last one logs out.
-
-interface Ctx {
-  road: Road
-  svc: RoadService
-}
 
 const DEMO_PASSWORD = 'torvan123'
 /** Words no member should ever read: a date or a figure the engine could not make. */
@@ -50,7 +45,7 @@ async function cashierPays(c: Ctx): Promise<void> {
   await c.road.tap(inDialog('模拟支付', { role: 'button', name: '确认支付' }))
 }
 
-const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
+const ROADS: RoadDef[] = [
   {
     name: 'login with the demo member: "登录成功", the home tab, the member in the user center',
     async run(c) {
@@ -199,7 +194,7 @@ const ROADS: Array<{ name: string; run: (c: Ctx) => Promise<void> }> = [
       await road.shot('cart')
       await road.tap({ role: 'button', name: '去结算' })
       await road.see({ css: '.so__foot', text: /￥119\.80/ })
-      assert.equal(await road.attr({ role: 'radio', name: '微信支付' }, 'aria-checked'), 'true')
+      await road.until('"微信支付" chosen', async () => (await road.attr({ role: 'radio', name: '微信支付' }, 'aria-checked')) === 'true')
       await road.shot('cart-checkout')
       await road.tap({ role: 'button', name: '立即支付' })
       await cashierPays(c)
@@ -534,25 +529,20 @@ export function engineRoads(name: EngineName): void {
     return
   }
   let svc: RoadService | undefined
-  let engine: Engine | undefined
-  let ctx: Ctx | undefined
+  let session: EngineSession | undefined
   before(async () => {
     svc = await startService()
-    engine = await launch(name)
-    const shots = path.join(SHOTS_ROOT, name)
-    fs.rmSync(shots, { recursive: true, force: true })
-    ctx = { road: new Road(engine, svc, shots), svc }
+    session = new EngineSession(name, svc, path.join(SHOTS_ROOT, name))
+    await session.start()
   })
   after(async () => {
-    await engine?.close()
+    await session?.close()
     await svc?.close()
   })
-  for (const r of ROADS) {
-    test(`${name}: ${r.name}`, async () => {
-      assert.ok(ctx, `${name} did not start`)
-      await ctx.road.takeErrors()
-      await r.run(ctx)
-      assert.deepEqual(await ctx.road.takeErrors(), [], 'page errors')
+  ROADS.forEach((r, i) => {
+    test(`${name}: ${r.name}`, async (t) => {
+      assert.ok(session, `${name} did not start`)
+      await session.run(r, i, t)
     })
-  }
+  })
 }
