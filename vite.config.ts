@@ -59,7 +59,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   // No module-preload polyfill: a browser without preload still loads every file, one after another.
   build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { ...preload.modulePreload, polyfill: false } },
-  server: { proxy: { '/api': 'http://localhost:3000', '/res': 'http://localhost:3000', '/web': 'http://localhost:3000', '/map': 'http://localhost:3000' } },
+  server: { proxy: Object.fromEntries(['/api', '/res', '/web', '/map', '/pay', '/gateway'].map((p) => [p, 'http://localhost:3000'])) },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
