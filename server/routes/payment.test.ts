@@ -122,11 +122,12 @@ describe('the providers\' notification', () => {
     return { orderNo, payNo, amount: (cents / 100).toFixed(2) }
   }
 
+  type Fields = Parameters<typeof signNotification>[1]
   it.each([
-    ['no signature', (f: Record<string, string>) => ({ ...f, sign: '' })],
-    ['a signature of another key', (f: Record<string, string>) => signNotification('another-key-of-32-characters!!!!', f)],
-    ['a field changed after signing', (f: Record<string, string>) => ({ ...signNotification(secret(), f), amount: '0.01' })],
-    ['another amount, signed', (f: Record<string, string>) => signNotification(secret(), { ...f, amount: '0.01' })],
+    ['no signature', (f: Fields) => ({ ...f, sign: '' })],
+    ['a signature of another key', (f: Fields) => signNotification('another-key-of-32-characters!!!!', f)],
+    ['a field changed after signing', (f: Fields) => ({ ...signNotification(secret(), f), amount: '0.01' })],
+    ['another amount, signed', (f: Fields) => signNotification(secret(), { ...f, amount: '0.01' })],
   ])('refuses %s, in the envelope, and pays nothing', async (_n, make) => {
     const p = await pendingPayment()
     const res = await notify(make({ payNo: p.payNo, outcome: 'paid', amount: p.amount }))
