@@ -27,7 +27,7 @@ function sendGatewayPage(reply: FastifyReply, provider: string, body: string): F
     .type('text/html; charset=utf-8')
     .header('content-security-policy', GATEWAY_CSP)
     .header('cache-control', 'no-store')
-    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
+    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>
 <style>
 body{margin:0;font:15px/1.6 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;background:#f5f5f5}
 header{padding:14px 16px;text-align:center;font-size:17px;color:#fff;background:${provider === 'alipay' ? '#1677ff' : '#07c160'}}
