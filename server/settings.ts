@@ -78,8 +78,8 @@ export interface ServiceSettings {
 export const PAYMENT_FLOWS = ['sandbox', 'redirect', 'jsapi'] as const
 export type PaymentFlow = (typeof PAYMENT_FLOWS)[number]
 
-/** The real gateways a payment form posts to: Alipay's, and WeChat's H5 payment page. */
-export const PROVIDER_GATEWAYS = ['https://openapi.alipay.com', 'https://wx.tenpay.com']
+/** The real gateways a payment form goes to: Alipay's (and the cashier it sends the form on to), WeChat's H5 payment page. */
+export const PROVIDER_GATEWAYS = ['https://openapi.alipay.com', 'https://mclient.alipay.com', 'https://wx.tenpay.com']
 
 function flowOf(env: NodeJS.ProcessEnv): PaymentFlow {
   const text = (env.PAYMENT_FLOW ?? '').trim()
