@@ -168,6 +168,26 @@ test('a recharge by Alipay and a VIP purchase by WeChat\'s H5 page, each landing
   })
 })
 
+test('a payment to a merchant on WeChat\'s H5 page comes back to "支付成功！" on the merchant\'s page', async () => {
+  await h.withPage(async ({ page }) => {
+    const { memberId } = await loginAs(h, page)
+    await openFresh(h, page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
+    const top = topPage(page)
+    await top.getByRole('heading', { name: '小鹿咖啡 花园路店' }).waitFor()
+    await top.getByRole('tab', { name: '线下消费' }).click()
+    await top.getByPlaceholder('请输入支付金额').fill('36.50')
+    await top.getByRole('button', { name: '立即支付' }).click()
+    await atGateway(page, '微信支付')
+    await page.getByText('￥36.50').waitFor()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await waitToast(page, '支付成功！')
+    await waitHash(page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
+    await topPage(page).getByRole('heading', { name: '小鹿咖啡 花园路店' }).waitFor()
+    const paid = h.service.db.prepare('SELECT status, pay_cents FROM offline_orders WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId)
+    assert.deepEqual(paid, { status: 1, pay_cents: 3650 })
+  })
+})
+
 test('a live build never shows "模拟支付": sandbox order information gets the toast, then the road\'s failure', async () => {
   const built = path.join(CLIENTS.live(), 'assets')
   assert.deepEqual(fs.readdirSync(built).filter((f) => f.endsWith('.js') && fs.readFileSync(path.join(built, f), 'utf8').includes('模拟支付')), [])

@@ -46,10 +46,10 @@ export const paymentSettings = {
   /**
    * The only origins a payment that leaves the client may go to (an address
    * opened, a form posted), separated by spaces or commas; "/" is the page's
-   * own origin (the demo's gateway).
+   * own origin. A sandbox build also takes its own: the demo service's gateway
+   * page is there (PAYMENT_FLOW=redirect).
    */
-  gateways: (import.meta.env.VITE_PAYMENT_GATEWAYS || PROVIDER_GATEWAYS)
-    .split(/[\s,]+/)
+  gateways: [...(import.meta.env.VITE_PAYMENT_GATEWAYS || PROVIDER_GATEWAYS).split(/[\s,]+/), ...(SANDBOX_PAYMENTS ? ['/'] : [])]
     .filter(Boolean)
     .map(originOf)
     .filter((o): o is string => o !== null),
