@@ -4,7 +4,7 @@ import { PENDING_PAYMENT_STALE_MS } from '@/delays'
 
 // A payment that left the client (for Alipay's or WeChat's page) is kept
 // here before the member leaves: which road it was, what it paid, and where
-// the member lands on each outcome, as the road's Part says. It is data, not
+// the member lands on each outcome, as the paying page would. It is data, not
 // code, so that the return page (or the paying page, reloaded by the
 // browser's back) can replay the landing once the service has said what
 // became of the payment. One at a time; used once; dropped when stale.
