@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { KitResolver } from './scripts/kitResolver.ts'
@@ -51,15 +51,37 @@ import { startPage } from './scripts/startPage.ts'
 
 const preload = entryPreload()
 
+const NO_CASHIER = '\0no-sandbox-cashier'
+
+/**
+ * A live build carries no sandbox cashier: its import (dead code there) is
+ * answered by an empty module, so that not even a chunk of it is built for
+ * the worker to fetch. A mistyped mode stops the build rather than ship one.
+ */
+const paymentMode = (): Plugin => {
+  let live = false
+  return {
+    name: 'payment-mode',
+    enforce: 'pre',
+    configResolved(config) {
+      const mode = config.env.VITE_PAYMENT_MODE
+      if (mode !== undefined && mode !== '' && mode !== 'sandbox' && mode !== 'live') throw new Error(`VITE_PAYMENT_MODE must be "sandbox" or "live", not "${mode}"`)
+      live = mode === 'live' && config.command === 'build'
+    },
+    resolveId: (source) => (live && /\/net\/providers\/sandboxCashier(\.ts)?$/.test(source) ? NO_CASHIER : undefined),
+    load: (id) => (id === NO_CASHIER ? 'export const sandboxAdapter = null' : undefined),
+  }
+}
+
 export default defineConfig({
   // Relative base: the built client can be served from any folder of a host.
   base: './',
-  plugins: [vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), appIcons(), installable(), startPage(), preload.plugin, precompress()],
+  plugins: [paymentMode(), vue(), Components({ resolvers: [KitResolver()], dts: false }), cityDataPlugin(), appIcons(), installable(), startPage(), preload.plugin, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false' },
   // No module-preload polyfill: a browser without preload still loads every file, one after another.
   build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { ...preload.modulePreload, polyfill: false } },
-  server: { proxy: { '/api': 'http://localhost:3000', '/res': 'http://localhost:3000', '/web': 'http://localhost:3000', '/map': 'http://localhost:3000' } },
+  server: { proxy: Object.fromEntries(['/api', '/res', '/web', '/map', '/pay', '/gateway'].map((p) => [p, 'http://localhost:3000'])) },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],

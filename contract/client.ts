@@ -25,3 +25,9 @@ export type RowOf<P extends ApiPath> = DataOf<P> extends ReadonlyArray<infer R> 
 declare const pathBrand: unique symbol
 /** A service path with its query appended (made by `withQuery`), still naming its path. */
 export type PathWithQuery<P extends ApiPath> = string & { readonly [pathBrand]: P }
+
+/** The payment forms a preparing answer may carry, as the providers' adapters read them. */
+export type WxAppOrderData = Static<typeof import('./define.ts').WxAppOrder>
+export type WxJsapiOrderData = Static<typeof import('./define.ts').WxJsapiOrder>
+export type WxH5OrderData = Static<typeof import('./define.ts').WxH5Order>
+export type AlipayWapOrderData = Static<typeof import('./define.ts').AlipayWapOrder>

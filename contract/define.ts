@@ -68,6 +68,24 @@ export const WxAppOrder = wxFields(WX_APP_FIELDS)
 /** WeChat Pay's order inside WeChat's browser. */
 export const WxJsapiOrder = wxFields(WX_JSAPI_FIELDS)
 
+const payNo = () => text({ description: 'the payment the client waits for: asked of "payment/result" when the member comes back' })
+
+/** WeChat's H5 payment (a phone browser outside WeChat): the member leaves for WeChat's page and comes back to the return address. */
+export const WxH5Order = Type.Object({
+  payNo: payNo(),
+  mwebUrl: text({ description: "the https address of WeChat's payment page (its mweb_url); the client adds redirect_url, the return address" }),
+})
+/** Alipay's mobile-site payment: the member leaves for Alipay's gateway and comes back to the return address. */
+export const AlipayWapOrder = Type.Object({
+  payNo: payNo(),
+  form: text({ description: "the HTML form the service made, posting to Alipay's gateway (its return_url the return address); the client submits its fields as they are" }),
+})
+
+/** What a WeChat Pay road may be handed, by the service's payment flow: the app's seven fields, the six of WeChat's browser, or an H5 payment. */
+export const WxOrder = Type.Union([WxAppOrder, WxJsapiOrder, WxH5Order])
+/** What a road of either provider may be handed: also Alipay's order text (an app) or its mobile-site form. */
+export const ProviderOrder = Type.Union([text({ description: 'Alipay in an app: the order string' }), WxAppOrder, WxJsapiOrder, WxH5Order, AlipayWapOrder])
+
 export { Type }
 
 /**

@@ -13,6 +13,7 @@ import { ordersPaths } from './orders.ts'
 import { walletPaths } from './wallet.ts'
 import { pointsPaths } from './points.ts'
 import { memberPaths } from './member.ts'
+import { paymentPaths } from './payment.ts'
 
 // Every path the client calls, by family: one file each, as the demo
 // service's route files.
@@ -32,6 +33,7 @@ export const FAMILIES = {
   wallet: walletPaths,
   points: pointsPaths,
   member: memberPaths,
+  payment: paymentPaths,
 }
 
 type Family = (typeof FAMILIES)[keyof typeof FAMILIES]

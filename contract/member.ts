@@ -1,4 +1,4 @@
-import { paths, paging, Type, id, numeric, opt, shown, text, WxAppOrder } from './define.ts'
+import { paths, paging, Type, id, numeric, opt, shown, text, ProviderOrder } from './define.ts'
 
 // The user center, balance and withdrawals, VIP levels, sign-in, invitations and the card pack.
 
@@ -15,8 +15,6 @@ const count = (description: string) => id({ description })
 /** A record's id, where the pages keep the rows of a list apart by it (by their place without one). */
 const rowKey = id({ description: 'keeps the rows apart on screen' })
 
-/** What a recharge or a VIP purchase hands to the payment provider: Alipay's order text, or WeChat Pay's order for an app. */
-const providerOrder = Type.Union([text({ description: 'Alipay: the order string' }), WxAppOrder])
 
 /** A member below the member, as the distribution pages and the invitation record show it. */
 const downline = Type.Object({ phone: shown(), type: shown(), backAmt: shown() })
@@ -99,7 +97,7 @@ export const memberPaths = paths({
     op: 'postData_token',
     does: 'Starts a recharge of the balance: answers the payment order for the chosen provider.',
     body: Type.Object({ amount: text({ description: 'the amount as typed' }), payType: Type.Enum(RECHARGE_PROVIDERS) }),
-    data: providerOrder,
+    data: ProviderOrder,
     write: true,
   },
 
@@ -124,7 +122,7 @@ export const memberPaths = paths({
       fee: text({ description: 'the selected card\'s fee as shown; the service charges its own price' }),
       orderNo: text({ description: 'local date and time (14 digits) and a number from 1 to 10000' }),
     }),
-    data: providerOrder,
+    data: ProviderOrder,
     write: true,
   },
 

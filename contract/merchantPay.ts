@@ -1,4 +1,4 @@
-import { paths, Type, WxAppOrder, firstRow, id, numeric, opt, paging, shown, text } from './define.ts'
+import { paths, Type, WxOrder, firstRow, id, numeric, opt, paging, shown, text } from './define.ts'
 
 // Paying an offline merchant, and the console of a member who runs one.
 
@@ -41,14 +41,14 @@ export const merchantPayPaths = paths({
   },
   'offline/payForOfflineOrder': {
     op: 'postData_token',
-    does: 'Creates the member\'s payment to a merchant and answers WeChat Pay\'s order for it.',
+    does: 'Creates the member\'s payment to a merchant and answers WeChat Pay\'s order for it (an app\'s, WeChat\'s browser\'s or an H5 payment).',
     body: Type.Object({
       offlineId: idOrEmpty('the merchant\'s offline account, from its detail'),
       amount: text({ description: 'the bill in yuan, as typed' }),
       payTypeCode: text({ description: '"1": WeChat Pay in its app' }),
       couponId: idOrEmpty('the held coupon applied; empty for none'),
     }),
-    data: WxAppOrder,
+    data: WxOrder,
     write: true,
   },
   [SUMMARY]: {

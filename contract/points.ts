@@ -1,4 +1,4 @@
-import { paths, Type, id, numeric, opt, paging, shown, text, WxAppOrder, WxJsapiOrder, type Seen } from './define.ts'
+import { paths, Type, id, numeric, opt, paging, shown, text, WxH5Order, WxJsapiOrder, WxOrder, type Seen } from './define.ts'
 
 // The points zone, points orders and the flash sale.
 
@@ -131,7 +131,7 @@ export const pointsPaths = paths({
   },
   'exchange/order/payment': {
     op: 'postData_token',
-    does: 'Places a points exchange: charges the chosen coin and answers the WeChat Pay order for the postage.',
+    does: 'Places a points exchange: charges the chosen coin and answers the WeChat Pay order for the postage (an app\'s, WeChat\'s browser\'s or an H5 payment).',
     body: Type.Object({
       addressId: opt(id()),
       goodsId: numeric(),
@@ -140,14 +140,14 @@ export const pointsPaths = paths({
       goodsNum: opt(numeric({ description: 'the quantity the preview accepted' })),
       type: Type.Literal(POSTAGE_PAY_TYPE),
     }),
-    data: WxAppOrder,
+    data: WxOrder,
     write: true,
   },
   'exchange/order/paymentByOrderApplet': {
     op: 'postData_token',
-    does: 'Pays the postage of an unpaid points order, whose coins were charged when it was placed.',
+    does: 'Pays the postage of an unpaid points order, whose coins were charged when it was placed: WeChat Pay\'s six fields (WeChat\'s browser, a mini program), or an H5 payment in a phone browser.',
     body: Type.Object({ orderNo: text(), coinId: opt(id()), type: Type.Literal(POSTAGE_PAY_TYPE) }),
-    data: WxJsapiOrder,
+    data: Type.Union([WxJsapiOrder, WxH5Order]),
     write: true,
   },
   'exchange/order/cashPay': {

@@ -1,4 +1,4 @@
-import { paths, Type, id, numeric, opt, shown, text, WxAppOrder, type Seen } from './define.ts'
+import { paths, Type, id, numeric, opt, shown, text, ProviderOrder, type Seen } from './define.ts'
 
 // Money goods, addresses, the cart and the goods checkout.
 
@@ -322,9 +322,9 @@ export const shoppingPaths = paths({
 
   'payment/doPay': {
     op: 'postData_token',
-    does: "Prepares the provider's payment of an order; answers what the provider is handed.",
+    does: "Prepares the provider's payment of an order; answers what the provider is handed (the form depends on where the client pays: an app, WeChat's browser, a phone browser).",
     body: Type.Object({ orderNo: text(), payType: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]), code: payCode }),
-    data: Type.Union([text({ description: 'alipay: the order text' }), WxAppOrder]),
+    data: ProviderOrder,
     write: true,
   },
   'exchange/dopay': {

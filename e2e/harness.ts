@@ -55,12 +55,19 @@ function buildComplete(dir: string): boolean {
   return true
 }
 
+/** The built clients: the demo's (sandbox payments) and its live build (npm run build:demo-live). */
+export const CLIENTS = {
+  sandbox: () => path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'dist')),
+  live: () => path.resolve(process.env.LIVE_CLIENT_DIR ?? path.join(ROOT, 'dist-live')),
+}
+export type ClientBuild = keyof typeof CLIENTS
+
 /**
  * Takes a private copy of the built client, so that a rebuild running beside
  * the tests (another terminal, another suite) cannot pull files away mid-run.
  */
-export async function snapshotClient(target: string): Promise<string> {
-  const dist = path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'dist'))
+export async function snapshotClient(target: string, build: ClientBuild = 'sandbox'): Promise<string> {
+  const dist = CLIENTS[build]()
   for (let i = 0; i < 60; i++) {
     if (buildComplete(dist)) {
       try {
@@ -73,17 +80,19 @@ export async function snapshotClient(target: string): Promise<string> {
     }
     await new Promise((r) => setTimeout(r, 500))
   }
-  throw new Error('No complete client build in ' + dist + ': run npm run build')
+  throw new Error('No complete client build in ' + dist + (build === 'live' ? ': run npm run build:demo-live' : ': run npm run build'))
 }
 
 export interface HarnessOptions {
   /** Holds every service answer back this long, as on a phone network. */
   answerDelayMs?: number
+  /** The client build served: the demo's (default) or its live build, which has no sandbox cashier. */
+  client?: ClientBuild
 }
 
 export async function startHarness(overrides: Partial<ServiceSettings> = {}, options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-e2e-'))
-  const client = await snapshotClient(path.join(dataDir, 'client'))
+  const client = await snapshotClient(path.join(dataDir, 'client'), options.client)
   const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, checkAnswers: true, ...overrides })
   const delay = options.answerDelayMs ?? 0
   if (delay > 0) {

@@ -80,12 +80,18 @@ function tokenInAddress(url: string): boolean {
 }
 
 /** The client's policy: its own code, styles and fonts; pictures and web views from the addresses the service hands out. */
-function clientCsp(settings: ServiceSettings): Record<string, Array<string | (() => string)>> {
-  for (const o of settings.clientConnectSrc) {
+/** Origins named by a setting; anything else stops the start with the setting's name. */
+function originsOf(setting: string, list: string[]): string[] {
+  for (const o of list) {
     if (!/^https?:\/\/[A-Za-z0-9.\-]+(?::\d{1,5})?$/.test(o) && !/^https?:\/\/\[[0-9a-fA-F:.]+\](?::\d{1,5})?$/.test(o)) {
-      throw new Error(`CLIENT_CONNECT_SRC: "${o}" is not an origin (http[s]://host[:port])`)
+      throw new Error(`${setting}: "${o}" is not an origin (http[s]://host[:port])`)
     }
   }
+  return list
+}
+
+function clientCsp(settings: ServiceSettings): Record<string, Array<string | (() => string)>> {
+  originsOf('CLIENT_CONNECT_SRC', settings.clientConnectSrc)
   return {
     'default-src': ["'self'"],
     // The start page's own inline scripts, by hash; none when no client is served.
@@ -103,7 +109,8 @@ function clientCsp(settings: ServiceSettings): Record<string, Array<string | (()
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
-    'form-action': ["'self'"],
+    // A mobile-site payment posts the service's form to the provider's gateway: those, and nothing else.
+    'form-action': ["'self'", ...originsOf('PAYMENT_GATEWAYS', settings.paymentGateways)],
     'frame-ancestors': ["'self'"],
   }
 }

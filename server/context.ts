@@ -21,7 +21,7 @@ declare module 'fastify' {
 export interface Context {
   db: DB
   settings: ServiceSettings
-  /** This app's payment kinds and the sandbox cashier's payments. */
+  /** This app's payment kinds and its payments, in the form of its payment flow. */
   payments: Payments
   /**
    * Route options of a token-gated path: without a valid token it answers
@@ -36,6 +36,8 @@ export interface Context {
   pictureUrl(req: FastifyRequest, path: string): string
   /** <origin>/web/ of the request, for links to the stand-in web pages. */
   webUrl(req: FastifyRequest, path: string): string
+  /** The origin of the addresses handed out to this request (see `origin`). */
+  originOf(req: FastifyRequest): string
   /** Verification codes issued, for the console and for tests. */
   codes: Map<string, { code: string; expires: number }>
   /**
@@ -139,7 +141,7 @@ export function createContext(db: DB, settings: ServiceSettings): Context {
   return {
     db,
     settings,
-    payments: createPayments(db, { pendingPerRef: settings.pendingPaymentsPerOrder }),
+    payments: createPayments(db, { flow: settings.paymentFlow, secret: settings.paymentNotifySecret, pendingPerRef: settings.pendingPaymentsPerOrder }),
     codes: new Map(),
     loginFailures: new FailureGate(settings.loginWindowMinutes * 60_000, settings.loginFailsPerPhone),
     member,
@@ -166,6 +168,9 @@ export function createContext(db: DB, settings: ServiceSettings): Context {
     },
     webUrl(req, path) {
       return `${origin(req, settings)}/web/${path.replace(/^\/+/, '')}`
+    },
+    originOf(req) {
+      return origin(req, settings)
     },
   }
 }

@@ -21,7 +21,7 @@ beforeAll(() => {
 
 describe('sandbox payment path', () => {
   it('pays once, only for the owner, and refuses a second notification', async () => {
-    const { payNo, orderInfo } = service.s.ctx.payments.create({ memberId, kind: 'unit', ref: 'A1', amountCents: 1230, provider: 'alipay', subject: '测试' })
+    const { payNo, orderInfo } = service.s.ctx.payments.create({ memberId, kind: 'unit', ref: 'A1', amountCents: 1230, provider: 'alipay', subject: '测试' }, 'http://127.0.0.1')
     expect(String(orderInfo)).toContain('total_amount=12.30')
     const info = await service.get('sandbox/pay/info?payNo=' + payNo, token)
     expect(info.data.amount).toBe('12.30')
@@ -46,12 +46,12 @@ describe('sandbox payment path', () => {
   it("keeps each app's payment kinds to itself", async () => {
     await withService({}, async ({ s: other }) => {
       const id = createMember(other.db, '13700137009', 'pw')
-      expect(() => other.ctx.payments.create({ memberId: id, kind: 'unit', ref: 'A2', amountCents: 1, provider: 'alipay', subject: '' })).toThrow('不支持的支付类型')
+      expect(() => other.ctx.payments.create({ memberId: id, kind: 'unit', ref: 'A2', amountCents: 1, provider: 'alipay', subject: '' }, 'http://127.0.0.1')).toThrow('不支持的支付类型')
     })
   })
 
   it('refuses to create a payment for something no longer payable', () => {
-    expect(() => service.s.ctx.payments.create({ memberId, kind: 'unit', ref: 'closed', amountCents: 1, provider: 'wxpay', subject: '' })).toThrow('订单已关闭')
+    expect(() => service.s.ctx.payments.create({ memberId, kind: 'unit', ref: 'closed', amountCents: 1, provider: 'wxpay', subject: '' }, 'http://127.0.0.1')).toThrow('订单已关闭')
   })
 })
 

@@ -16,12 +16,14 @@ import barter from './routes/barter.ts'
 import cooperation from './routes/cooperation.ts'
 import settings from './routes/settings.ts'
 import points from './routes/points.ts'
+import payment from './routes/payment.ts'
 import webPages from './web/pages.ts'
 import map from './web/map.ts'
+import gateway from './web/gateway.ts'
 
 /** Every subsystem, in the order their tables are made and seeded. */
 // The member module seeds last: its demo data names merchants, goods and Alipay accounts.
-export const MODULES: ServiceModule[] = [frame, account, settings, home, merchants, merchantPay, barter, cooperation, discovery, shopping, orders, wallet, points, member, webPages, map]
+export const MODULES: ServiceModule[] = [frame, account, settings, home, merchants, merchantPay, barter, cooperation, discovery, shopping, orders, wallet, points, member, payment, webPages, map, gateway]
 
 /** Where each module lives, for the listing of which file answers which path (routeListing.ts). */
 export const MODULE_FILES: Record<string, string> = {
@@ -39,8 +41,10 @@ export const MODULE_FILES: Record<string, string> = {
   wallet: 'server/routes/wallet.ts',
   points: 'server/routes/points.ts',
   member: 'server/routes/member.ts',
+  payment: 'server/routes/payment.ts',
   webPages: 'server/web/pages.ts',
   map: 'server/web/map.ts',
+  gateway: 'server/web/gateway.ts',
 }
 
 /** The shared tables first: the modules' tables refer to them. */

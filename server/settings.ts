@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
 
 // Every setting of the demo service, from the environment, with demo defaults.
 export interface ServiceSettings {
@@ -61,6 +62,42 @@ export interface ServiceSettings {
   offlinePayMaxYuan: number
   /** Access key the stand-in map service asks of geocoder requests (the client's mapKey). */
   mapKey: string
+  /**
+   * What the preparing requests hand the client to pay: the sandbox cashier's
+   * order information, an address of the demo's own gateway page (the member
+   * leaves and comes back, as with Alipay's and WeChat's H5 payments), or
+   * WeChat Pay's six fields for WeChat's browser.
+   */
+  paymentFlow: PaymentFlow
+  /** The key the providers' notifications are signed with (the demo gateway signs its own). */
+  paymentNotifySecret: string
+  /** Origins of the providers' gateways the client may post a payment form to (its content security policy). */
+  paymentGateways: string[]
+}
+
+export const PAYMENT_FLOWS = ['sandbox', 'redirect', 'jsapi'] as const
+export type PaymentFlow = (typeof PAYMENT_FLOWS)[number]
+
+/** The real gateways a payment form goes to: Alipay's (and the cashier it sends the form on to), WeChat's H5 payment page. */
+export const PROVIDER_GATEWAYS = ['https://openapi.alipay.com', 'https://mclient.alipay.com', 'https://wx.tenpay.com']
+
+function flowOf(env: NodeJS.ProcessEnv): PaymentFlow {
+  const text = (env.PAYMENT_FLOW ?? '').trim()
+  if (text === '') return 'sandbox'
+  if (!(PAYMENT_FLOWS as readonly string[]).includes(text)) throw new Error(`PAYMENT_FLOW must be ${PAYMENT_FLOWS.join(', ')}, not "${env.PAYMENT_FLOW}"`)
+  return text as PaymentFlow
+}
+
+/**
+ * The notifications' key. Unset, each start makes one of its own: the demo's
+ * gateway is the only sender, and a key written here would let anyone who
+ * reads this file report a payment as paid.
+ */
+function notifySecretOf(env: NodeJS.ProcessEnv): string {
+  const text = env.PAYMENT_NOTIFY_SECRET ?? ''
+  if (text === '') return randomBytes(32).toString('hex')
+  if (text.length < 16) throw new Error('PAYMENT_NOTIFY_SECRET must be at least 16 characters')
+  return text
 }
 
 /** A whole-number setting; anything else stops the start with the variable's name. */
@@ -120,5 +157,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     pendingPaymentsPerOrder: count(env, 'PENDING_PAYMENTS_PER_ORDER', 5),
     offlinePayMaxYuan: count(env, 'OFFLINE_PAY_MAX_YUAN', 50000),
     mapKey: env.MAP_KEY ?? DEMO_MAP_KEY,
+    paymentFlow: flowOf(env),
+    paymentNotifySecret: notifySecretOf(env),
+    paymentGateways: env.PAYMENT_GATEWAYS === undefined ? PROVIDER_GATEWAYS : env.PAYMENT_GATEWAYS.split(/[\s,]+/).filter(Boolean),
   }
 }

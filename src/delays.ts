@@ -20,6 +20,19 @@ export const IN_PLACE_STEP_MS = 500
 export const BALANCE_WAIT_MS = 1000
 /** How long "支付成功" of a balance payment shows. */
 export const PAID_TOAST_MS = 1500
+/** How long the toast saying a payment cannot be made here stands before the road's failure follows it. */
+export const UNSUPPORTED_PAY_TOAST_MS = 2000
+/** How long a payment in WeChat's browser waits for the browser's bridge to arrive before it fails. */
+export const WECHAT_BRIDGE_WAIT_MS = 5000
+/**
+ * A member back from a provider's page whose payment the service still has
+ * as pending (the provider's word may be on its way) is asked about again
+ * after this, PAY_RESULT_TRIES times in all; still pending, it did not pay.
+ */
+export const PAY_RESULT_RETRY_MS = 1000
+export const PAY_RESULT_TRIES = 4
+/** A payment that left the client this long ago is no longer waited for: its record is dropped unused. */
+export const PENDING_PAYMENT_STALE_MS = 2 * 60 * 60 * 1000
 
 // ——— Lists
 

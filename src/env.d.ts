@@ -17,6 +17,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_ATTRIBUTION?: string
   readonly VITE_APP_ID?: string
   readonly VITE_UPDATE_URL?: string
+  readonly VITE_PAYMENT_MODE?: 'sandbox' | 'live'
+  readonly VITE_PAYMENT_GATEWAYS?: string
+  readonly VITE_PAYMENT_RETURN_URL?: string
 }
 declare module 'virtual:city-data' {
   /** The city chooser's data set, made at build time (scripts/cityData.ts). */

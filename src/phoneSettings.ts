@@ -18,3 +18,41 @@ export const phoneSettings = {
   mapTiles: import.meta.env.VITE_MAP_TILES || MAP_BASE + 'tiles/{z}/{x}/{y}.svg',
   mapAttribution: import.meta.env.VITE_MAP_ATTRIBUTION || '演示地图',
 }
+
+// ——— Payments
+
+/**
+ * VITE_PAYMENT_MODE "sandbox" (the demo, the default): the demo service's
+ * sandbox orders are paid on the cashier sheet "模拟支付". "live": the sheet
+ * is not even built into the client, and only the providers pay. Any other
+ * value stops the build (vite.config.ts).
+ */
+export const SANDBOX_PAYMENTS = import.meta.env.VITE_PAYMENT_MODE !== 'live'
+
+/** The providers' real gateways: Alipay's (and the cashier it sends a form on to), WeChat's H5 payment page. */
+const PROVIDER_GATEWAYS = 'https://openapi.alipay.com https://mclient.alipay.com https://wx.tenpay.com'
+
+/** An origin of a setting's entry, relative ones against the page's; null for what is no http(s) address. */
+function originOf(entry: string): string | null {
+  try {
+    const u = new URL(absolute(entry))
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+export const paymentSettings = {
+  /**
+   * The only origins a payment that leaves the client may go to (an address
+   * opened, a form posted), separated by spaces or commas; "/" is the page's
+   * own origin. A sandbox build also takes its own: the demo service's gateway
+   * page is there (PAYMENT_FLOW=redirect).
+   */
+  gateways: [...(import.meta.env.VITE_PAYMENT_GATEWAYS || PROVIDER_GATEWAYS).split(/[\s,]+/), ...(SANDBOX_PAYMENTS ? ['/'] : [])]
+    .filter(Boolean)
+    .map(originOf)
+    .filter((o): o is string => o !== null),
+  /** The service's return address the providers send the member back to; WeChat's H5 address gets it as redirect_url. */
+  returnUrl: absolute(import.meta.env.VITE_PAYMENT_RETURN_URL || '/pay/return'),
+}

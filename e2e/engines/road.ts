@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from '../../server/app.ts'
 import { mismatchText } from '../../contract/check.ts'
-import { NOTES_SCRIPT, ROOT, snapshotClient } from '../harness.ts'
+import { NOTES_SCRIPT, ROOT, snapshotClient, type ClientBuild } from '../harness.ts'
+import type { ServiceSettings } from '../../server/settings.ts'
 import type { Engine } from './drivers.ts'
 
 // The engine-neutral layer the cross-engine roads are written in: open an
@@ -50,10 +51,10 @@ export interface RoadService {
   close(): Promise<void>
 }
 
-/** One demo service with a fresh database, serving the built client with the road script in its page. */
-export async function startService(): Promise<RoadService> {
+/** One demo service with a fresh database, serving the built client (the demo's, or its live build) with the road script in its page. */
+export async function startService(options: { client?: ClientBuild; settings?: Partial<ServiceSettings> } = {}): Promise<RoadService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-engines-'))
-  const client = await snapshotClient(path.join(dataDir, 'client'))
+  const client = await snapshotClient(path.join(dataDir, 'client'), options.client)
   // The first scripts of the page, ahead of the client's own (the notes of
   // toasts and awaited answers the harness gives its pages, and the road
   // script); its compressed copies go, so every browser is given this one.
@@ -63,7 +64,7 @@ export async function startService(): Promise<RoadService> {
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<head>', `<head>\n    <script src="./${NOTES}"></script>\n    <script src="./${PAGE_SCRIPT}"></script>`))
   for (const ext of ['.gz', '.br']) fs.rmSync(index + ext, { force: true })
 
-  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, checkAnswers: true })
+  const service = await buildApp({ dataDir, clientDir: client, dbFile: ':memory:', printCodes: false, checkAnswers: true, ...options.settings })
   const requests: SeenRequest[] = []
   const failures: string[] = []
   service.app.addHook('onResponse', async (req, reply) => {
@@ -180,6 +181,18 @@ export class Road {
     const all = [...this.earlier, ...driver, ...this.svc.failures.splice(0), ...this.svc.service.contract.mismatches.splice(0).map(mismatchText)]
     this.earlier = []
     return all
+  }
+
+  /**
+   * Brings the road script into a page that is not the client's (a provider's
+   * payment page the client sent the member to), so that taps and reads work there too.
+   */
+  async adopt(): Promise<void> {
+    const script = fs.readFileSync(path.join(import.meta.dirname, 'page.js'), 'utf8')
+    await this.until('the road script in ' + (await this.url()), async () => {
+      await this.eval(`(() => { ${script}\n})()`)
+      return this.eval<boolean>('!!window.__road')
+    })
   }
 
   async exists(target: Target): Promise<boolean> {

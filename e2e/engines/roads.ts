@@ -9,6 +9,8 @@ import { PAGES, type PagePath } from '../../src/app/pageTable.ts'
 import { pageHeader } from '../../src/app/pageTitles.ts'
 import { feeBalanceOf, holdingOf, receivingAddress, ZELBO } from '../../server/routes/wallet.ts'
 import { SECOND_MEMBER_PHONE } from '../../server/db/core.ts'
+import { wechatNotifiesPaid, wechatStandIn } from '../wechatStandIn.ts'
+import type { PaymentFlow } from '../../server/settings.ts'
 
 // The member's main roads, written once and run in Chromium, Firefox and
 // WebKit, each engine against its own demo service with a fresh database. One
@@ -504,6 +506,66 @@ const ROADS: RoadDef[] = [
   },
 ]
 
+/**
+ * Payments in a live build, each road against a demo service of its own
+ * with the payment flow it needs: one that leaves the client for the demo's
+ * gateway page and comes back, one through WeChat's bridge (stood in for).
+ */
+const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx) => Promise<void> }> = [
+  {
+    name: 'live build: a goods order paid on WeChat\'s H5 page comes back to "支付成功" and "待收货"',
+    flow: 'redirect',
+    async run(c) {
+      const { road } = c
+      await checkoutByWeChat(c)
+      await road.until('the gateway page', async () => new URL(await road.url()).pathname === '/gateway/wxpay')
+      await road.adopt()
+      await road.see({ role: 'button', name: '确认支付' })
+      await road.see({ text: /￥209\.00/ })
+      await road.shot('live-gateway')
+      await road.tap({ role: 'button', name: '确认支付' })
+      await road.toast('支付成功')
+      await road.waitHash('#/pages/orders/index?index=2')
+      await road.see({ role: 'tab', name: '待收货', selected: true })
+      assert.deepEqual([lastOrder(c).status, lastOrder(c).pay_type], [1, 'wxpay'])
+      assert.equal(await road.eval("localStorage.getItem('pendingPayment')"), null)
+    },
+  },
+  {
+    name: 'live build in WeChat\'s browser: a bridge that comes after the tap pays the six fields, "支付成功" on "待收货"',
+    flow: 'jsapi',
+    async run(c) {
+      const { road } = c
+      const mark = road.mark()
+      await checkoutByWeChat(c, async () => {
+        await road.eval(wechatStandIn({ late: true, userAgent: true }))
+      })
+      // The page waits for the bridge once the six fields are in.
+      await road.request('payment/doPay', mark)
+      await road.eval('window.__wechat.arrive()')
+      const fields = await road.until('the bridge to be asked', () => road.eval<Record<string, string> | null>('window.__wechat.asked[0] || null'))
+      await wechatNotifiesPaid(c.svc.service, fields.package)
+      await road.eval("window.__wechat.answer('get_brand_wcpay_request:ok')")
+      await road.toast('支付成功')
+      await road.waitHash('#/pages/orders/index?index=2')
+      assert.deepEqual([lastOrder(c).status, lastOrder(c).pay_type], [1, 'wxpay'])
+    },
+  },
+]
+
+/** The demo member on the goods checkout of a live build's service, paying by "微信"; `before` runs before the tap. */
+async function checkoutByWeChat(c: Ctx, before?: () => Promise<void>): Promise<void> {
+  const { road } = c
+  await road.open('')
+  await road.eval(`localStorage.setItem('user', ${JSON.stringify(c.svc.service.ctx.openSession(demoId(c)))})`)
+  await road.open('#/pages/torvanGoods/subOrder/index?goodsId=1&attrId=2&goodsNum=1&type=0')
+  await road.see('收货人：李华')
+  await road.see({ css: '.so__foot', text: /￥209\.00/ })
+  await road.tap({ role: 'radio', name: '微信' })
+  await before?.()
+  await road.tap({ role: 'button', name: '立即支付' })
+}
+
 /** The engines ENGINES names ("webkit", "firefox,chromium"); all three when unset. */
 export function chosenEngines(): EngineName[] {
   const asked = (process.env.ENGINES ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean)
@@ -543,6 +605,18 @@ export function engineRoads(name: EngineName): void {
     test(`${name}: ${r.name}`, async (t) => {
       assert.ok(session, `${name} did not start`)
       await session.run(r, i, t)
+    })
+  })
+  // The live client's roads, each against a service of its own with the payment flow it needs.
+  LIVE_PAYMENT_ROADS.forEach((r, i) => {
+    test(`${name}: ${r.name}`, async (t) => {
+      assert.ok(session, `${name} did not start`)
+      const own = await startService({ client: 'live', settings: { paymentFlow: r.flow } })
+      try {
+        await session.run(r, ROADS.length + i, t, own)
+      } finally {
+        await own.close()
+      }
     })
   })
 }

@@ -67,11 +67,15 @@ export class EngineSession {
     await this.ctx?.road.engine.close()
   }
 
-  /** Runs one road; a failure with the session lost starts the engine again and runs the road anew. */
-  async run(road: RoadDef, index: number, t?: Report): Promise<void> {
+  /**
+   * Runs one road; a failure with the session lost starts the engine again and
+   * runs the road anew. `own` is a service of the road's own (another client
+   * build) that the session's browser visits instead of the shared one.
+   */
+  async run(road: RoadDef, index: number, t?: Report, own?: RoadService): Promise<void> {
     assert.ok(this.ctx, this.gone ?? `${this.name} did not start`)
     try {
-      await this.once(road)
+      await this.once(road, own)
     } catch (e) {
       const why = await this.ctx.road.engine.lost()
       if (!why) {
@@ -82,14 +86,14 @@ export class EngineSession {
         throw e
       }
       await this.startAgain(why, `during "${road.name}"`, t)
-      await this.once(road)
+      await this.once(road, own)
     }
-    // A session lost right after the road is the next road's to find.
-    this.kept = await storedKeys(this.ctx.road).catch(() => this.kept)
+    // A session lost right after the road is the next road's to find (the shared service's keys only).
+    if (!own) this.kept = await storedKeys(this.ctx.road).catch(() => this.kept)
   }
 
-  private async once(road: RoadDef): Promise<void> {
-    const c = this.ctx!
+  private async once(road: RoadDef, own?: RoadService): Promise<void> {
+    const c = own ? { road: new Road(this.ctx!.road.engine, own, this.shots), svc: own } : this.ctx!
     await c.road.takeErrors()
     await road.run(c)
     assert.deepEqual(await c.road.takeErrors(), [], 'page errors')

@@ -355,7 +355,7 @@ const module: ServiceModule = {
           pay,
           held?.id ?? null,
         )
-        return ctx.payments.create({ memberId: member.id, kind: 'offline', ref: orderNo, amountCents: pay, provider: 'wxpay', subject: shop.name }).orderInfo
+        return ctx.payments.create({ memberId: member.id, kind: 'offline', ref: orderNo, amountCents: pay, provider: 'wxpay', subject: shop.name }, ctx.originOf(req)).orderInfo
       })()
       return ok(info)
     })

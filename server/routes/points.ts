@@ -5,7 +5,7 @@ import type { MemberRow } from '../db/core.ts'
 import { demoMemberId } from '../db/core.ts'
 import { pictureOf } from '../db/mall.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
-import { localTime, randomToken, serialNo } from '../lib/ids.ts'
+import { localTime, serialNo } from '../lib/ids.ts'
 import { yuanText } from '../lib/money.ts'
 import { checkUnpaidRoom, ORDER_STATUS, reserveStock, sweepExpiredOrdersSoon, type OrderRow, type UnpaidCaps } from '../lib/orders.ts'
 import { paging, pageCount } from '../lib/paging.ts'
@@ -404,18 +404,6 @@ function postageProblem(o: OrderRow, nowMs = Date.now()): string | null {
   return null
 }
 
-/** The mini-program form of a WeChat payment, as the existing-order exchange answers it. */
-function appletPayFields(payNo: string) {
-  return {
-    appId: 'sandbox',
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: randomToken(8),
-    package: 'prepay_id=' + payNo,
-    signType: 'RSA',
-    paySign: randomToken(16),
-  }
-}
-
 function routes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   const pic = (req: FastifyRequest, path: string) => ctx.pictureUrl(req, path)
@@ -582,7 +570,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
       if (!reserveStock(db, attr.id, quantity, 'points')) throw new Refusal(`“${goods.name}”库存不足`)
       moveCoins(db, { memberId: m.id, coinId: coin.id, amount: -attr.price * quantity, operation: '积分兑换商品' })
       const orderNo = insertPointsOrder(db, { memberId: m.id, goods, attr, quantity, coin: { id: coin.id, code: coin.code }, address, expiresAt: Date.now() + settings.unpaidOrderMinutes * 60_000 })
-      const { orderInfo } = ctx.payments.create({ memberId: m.id, kind: POSTAGE_KIND, ref: orderNo, amountCents: goods.postage_cents, provider: 'wxpay', subject: '积分兑换邮费 ' + orderNo })
+      const { orderInfo } = ctx.payments.create({ memberId: m.id, kind: POSTAGE_KIND, ref: orderNo, amountCents: goods.postage_cents, provider: 'wxpay', subject: '积分兑换邮费 ' + orderNo }, ctx.originOf(req))
       return orderInfo
     })()
     return ok(info, '兑换成功')
@@ -600,8 +588,12 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const charged = db.prepare('SELECT * FROM points_orders WHERE order_id = ?').get(o.id) as PointsOrderRow | undefined
     if (!charged) throw new Refusal('订单不存在')
     if (positive(b.coinId, '请选择支付积分') !== charged.coin_id) throw new Refusal(`该订单已用${o.coin_name}兑换，请选择${o.coin_name}支付`)
-    const { payNo } = ctx.payments.create({ memberId: m.id, kind: POSTAGE_KIND, ref: o.order_no, amountCents: charged.postage_cents, provider: 'wxpay', subject: '积分兑换邮费 ' + o.order_no })
-    return ok(appletPayFields(payNo))
+    // The road of WeChat's own browser and its mini programs: its six fields, in the sandbox too.
+    const { orderInfo } = ctx.payments.create(
+      { memberId: m.id, kind: POSTAGE_KIND, ref: o.order_no, amountCents: charged.postage_cents, provider: 'wxpay', subject: '积分兑换邮费 ' + o.order_no, wxForm: 'jsapi' },
+      ctx.originOf(req),
+    )
+    return ok(orderInfo)
   })
 
   // The cash page: a points goods bought with money, paid by "payment/doPay" / "exchange/dopay" with "coin".

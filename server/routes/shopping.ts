@@ -504,7 +504,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     if (!isProvider(provider)) throw new Refusal('不支持的支付方式')
     sweepExpiredOrdersSoon(db)
     const o = payableOrder(db, String(body.orderNo ?? ''), m.id, code)
-    const { orderInfo } = ctx.payments.create({ memberId: m.id, kind: code, ref: o.order_no, amountCents: o.total_cents, provider, subject: 'Torvan商城订单 ' + o.order_no })
+    const { orderInfo } = ctx.payments.create({ memberId: m.id, kind: code, ref: o.order_no, amountCents: o.total_cents, provider, subject: 'Torvan商城订单 ' + o.order_no }, ctx.originOf(req))
     return ok(orderInfo)
   })
 

@@ -19,6 +19,8 @@ export async function logout(): Promise<boolean> {
     setTimeout(() => {
       removeKey('user')
       removeKey('userId')
+      // A payment the member left for is theirs: the next member is not told of it.
+      removeKey('pendingPayment')
       push(pageUrl(LOGIN_PATH))
       resolve()
     }, AFTER_SUCCESS_MS),

@@ -89,6 +89,8 @@ const ROWS = [
   ['pages/user/shopUser/withDraw'],
   ['pages/user/shopUser/history'],
   ['pages/user/shopUser/withDrawHistory'],
+  // Where a payment that left the client for a provider's page comes back to; the paying road's landing follows there.
+  ['pages/pay/return'],
 ] as const satisfies ReadonlyArray<readonly [path: string, flags?: string]>
 
 /** Every registered page path: a mistyped path fails the type check. */

@@ -80,6 +80,7 @@ const TITLES: Record<PagePath, readonly [title: string, header?: string]> = {
   'pages/user/shopUser/withDraw': ['提现申请'],
   'pages/user/shopUser/history': ['商家订单'],
   'pages/user/shopUser/withDrawHistory': ['申请列表'],
+  'pages/pay/return': ['支付结果'],
 }
 
 /** The page's registered title. */

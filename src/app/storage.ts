@@ -1,6 +1,8 @@
-// The client's three persistent keys. All hold strings; an absent key reads
-// as the empty string, as every caller expects.
-export type PersistentKey = 'user' | 'userId' | 'shopCity'
+// The client's persistent keys. All hold strings; an absent key reads as the
+// empty string, as every caller expects. Beside the three of the mall,
+// `pendingPayment` holds a payment the member left the client for
+// (composables/pendingPayment.ts), so that its landing survives the page.
+export type PersistentKey = 'user' | 'userId' | 'shopCity' | 'pendingPayment'
 
 function store(): Storage | null {
   try {

@@ -1,35 +1,34 @@
-import { getCurrentInstance, inject, ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref } from 'vue'
 import { dataOf, isOk, isPresent } from '@/net/answer'
 import type { Envelope } from '@/net/envelope'
-import { PaymentProvider, type ProviderName } from '@/net/PaymentProvider'
-import { isTop, push } from '@/app/navigation'
+import { ApiClient, withQuery } from '@/net/ApiClient'
+import { PaymentProvider, type PayHooks, type PayOutcome, type ProviderName } from '@/net/PaymentProvider'
+import { isTop, push, replace } from '@/app/navigation'
 import { PAGE_KEY } from '@/app/pageEvents'
+import type { PageInstance } from '@/app/stack'
+import type { PageUrl } from '@/app/pageTable'
 import { hideLoading, showLoading, showToast } from '@/platform/toast'
-import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
+import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS, PAY_RESULT_RETRY_MS, PAY_RESULT_TRIES } from '@/delays'
 import type { BodyOf } from '@contract/client'
 import { askProviderOrder, payFromBalance } from './paymentApi'
+import { dropPending, keepPending, readPending, type Going, type Landing, type PendingPayment } from './pendingPayment'
 
-// Paying, for every page that pays: the checkouts, an unpaid order, and the
-// points, recharge, VIP and merchant payments still to come. A page says what
-// its road asks the service and where the member lands; this owns the rest:
-// one payment at a time (a second tap while one is under way creates no second
-// order), the hand-off to the provider, the balance charge with its loading
-// indicator, and landings that act only from the paying page.
+// Paying, for every page that pays: the checkouts, an unpaid order, the
+// points, recharge, VIP and merchant payments. A page says what its road
+// asks the service and where the member lands (as data); this owns the rest:
+// one payment at a time (a second tap while one is under way creates no
+// second order), the hand-off to the provider, the balance charge with its
+// loading indicator, landings that act only from the paying page, and a
+// payment that leaves the client: its landings are kept for the return page,
+// and replayed here when the member comes back to this very page.
+
+export type { Going, Landing } from './pendingPayment'
 
 export const PAYING_TEXT = '支付中，请稍候'
 
-/** Where the member lands after an outcome: a toast at once, then, `after` ms later, `go`. */
-export interface Landing {
-  /** What the outcome changes on the paying page, at once, wherever the member is. */
-  settle?: () => void
-  toast?: string
-  toastMs?: number
-  after?: number
-  /** The navigation that ends the payment; skipped when the paying page is no longer in front. */
-  go?: () => void
-}
-
 export interface ProviderRoad {
+  /** Which road this is ("goods", "recharge" …): kept in the record of a payment that leaves. */
+  road: string
   /** The provider that pays; '' where the service's answer names none. */
   provider: ProviderName | ''
   /**
@@ -39,8 +38,10 @@ export interface ProviderRoad {
   prepare: () => Promise<Envelope<unknown> | null>
   /** What a refused preparing answer shows; nothing unless given. */
   refused?: (answer: Envelope<unknown>) => Landing
-  /** What the provider is handed; the answer's `data` unchanged unless given (`pickWxPayFields`). */
-  form?: (data: unknown) => unknown
+  /** The order, recharge or purchase number, once `prepare` has one ('' where the road has none). */
+  ref?: () => string
+  /** What a success changes on the paying page itself, at once, wherever the member is. */
+  paidHere?: () => void
   paid: Landing
   failed: Landing
 }
@@ -57,56 +58,165 @@ export interface BalanceRoad {
   refused: (answer: Envelope<unknown>) => Landing
 }
 
+/** What the service says of a payment that left: paid, failed, or unknown (no answer, or a refusal: asked again later). */
+export type LeftOutcome = 'paid' | 'failed' | 'unknown'
+
 export interface PaymentDeps {
-  provider: (name: ProviderName | '', info: unknown) => Promise<boolean>
+  provider: (name: ProviderName | '', info: unknown, hooks: PayHooks) => Promise<PayOutcome>
   toast: (text: string, ms?: number) => void
   showLoading: (text: string) => void
   hideLoading: () => void
   delay: (fn: () => void, ms: number) => void
   /** Whether the paying page is still the one in front. */
   inFront: () => boolean
+  /** The navigation of a landing. */
+  go: (going: Going) => void
+  /** The paying page's own address, kept as the record's way back; null outside a page. */
+  here: () => Going | null
+  keep: (record: PendingPayment) => void
+  outcome: (payNo: string) => Promise<LeftOutcome>
+  now: () => number
+  /**
+   * Calls `fn` when the page is shown again without having been loaded anew
+   * (the browser's back restores it from its cache; a provider's sheet over an
+   * installed app is closed); gives back what stops it.
+   */
+  onReturn: (fn: () => void) => () => void
+}
+
+/** Runs a landing's navigation: pushed over the paying page, or in its place. */
+export function goTo(going: Going): void {
+  if (going.replace) replace(going.to, going.query)
+  else push(going.to, going.query)
+}
+
+function addressOf(page: PageInstance): Going {
+  return { to: ('/' + page.path) as PageUrl, query: { ...page.query } }
+}
+
+const sameGoing = (a: Going | null, b: Going | null) => !!a && !!b && a.to === b.to && JSON.stringify(a.query ?? {}) === JSON.stringify(b.query ?? {})
+
+/** The requests of asking what became of a payment; swapped in tests. */
+export interface OutcomeAsking {
+  ask: (payNo: string) => Promise<Envelope<{ status?: unknown } | null> | null>
+  wait: (ms: number) => Promise<void>
+}
+
+const ASKING: OutcomeAsking = {
+  ask: (payNo) => ApiClient.getData_token(withQuery('payment/result', { payNo })),
+  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+}
+
+/**
+ * Asks the service what became of a payment the member left the client for.
+ * Still pending, it is asked again a few times (the provider's notification
+ * may be on its way); pending after that, the member came back without paying.
+ */
+export async function askOutcome(payNo: string, asking: OutcomeAsking = ASKING): Promise<LeftOutcome> {
+  for (let i = 0; i < PAY_RESULT_TRIES; i++) {
+    if (i > 0) await asking.wait(PAY_RESULT_RETRY_MS)
+    const res = await asking.ask(payNo)
+    if (!isOk(res)) return 'unknown'
+    const status = res.data?.status
+    if (status === 'paid' || status === 'failed') return status
+  }
+  return 'failed'
+}
+
+function returnWatcher(fn: () => void): () => void {
+  let hidden = false
+  const shown = (e: PageTransitionEvent) => {
+    if (e.persisted) fn()
+  }
+  const visibility = () => {
+    if (document.visibilityState === 'hidden') hidden = true
+    else if (hidden) fn()
+  }
+  addEventListener('pageshow', shown)
+  document.addEventListener('visibilitychange', visibility)
+  return () => {
+    removeEventListener('pageshow', shown)
+    document.removeEventListener('visibilitychange', visibility)
+  }
 }
 
 function defaultDeps(): PaymentDeps {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   return {
-    provider: (name, info) => PaymentProvider(name, info),
+    provider: (name, info, hooks) => PaymentProvider(name, info, hooks),
     toast: (t, ms) => showToast(t, ms),
     showLoading,
     hideLoading,
     delay: (fn, ms) => void setTimeout(fn, ms),
     inFront: () => !page || isTop(page),
+    go: goTo,
+    here: () => (page ? addressOf(page) : null),
+    keep: (record) => void keepPending(record),
+    outcome: (payNo) => askOutcome(payNo),
+    now: () => Date.now(),
+    onReturn: returnWatcher,
   }
+}
+
+/** Shows the landing's toast, then, after its delay and only while `inFront`, runs its navigation; `done` in any case. */
+export function land(deps: Pick<PaymentDeps, 'toast' | 'delay' | 'inFront' | 'go'>, landing: Landing, done: () => void = () => {}): void {
+  if (landing.toast) deps.toast(landing.toast, landing.toastMs)
+  const finish = () => {
+    try {
+      if (landing.go && deps.inFront()) deps.go(landing.go)
+    } finally {
+      done()
+    }
+  }
+  if (landing.after) deps.delay(finish, landing.after)
+  else finish()
 }
 
 /** The guard and the two roads of one paying page. */
 export function usePayment(overrides: Partial<PaymentDeps> = {}) {
   const deps: PaymentDeps = { ...defaultDeps(), ...overrides }
   const paying = ref(false)
+  let stopWaiting = () => {}
 
   function release(): void {
     paying.value = false
-  }
-
-  /** Shows the landing's toast, then runs its navigation and frees the guard. */
-  function land(landing: Landing): void {
-    landing.settle?.()
-    if (landing.toast) deps.toast(landing.toast, landing.toastMs)
-    const finish = () => {
-      try {
-        if (landing.go && deps.inFront()) landing.go()
-      } finally {
-        release()
-      }
-    }
-    if (landing.after) deps.delay(finish, landing.after)
-    else finish()
   }
 
   function start(): boolean {
     if (paying.value) return false
     paying.value = true
     return true
+  }
+
+  /** The member is back from a provider's page: the service says what became of the payment, and its landing follows, once. */
+  async function comeBack(payNo: string, paidHere?: () => void): Promise<void> {
+    const record = readPending(deps.now())
+    if (!record || record.payNo !== payNo) return release()
+    const outcome = await deps.outcome(payNo)
+    // No answer: the record stays for the next time this page (or the return page) is shown.
+    if (outcome === 'unknown') return release()
+    dropPending(payNo)
+    if (outcome === 'paid') paidHere?.()
+    land(deps, outcome === 'paid' ? record.paid : record.failed, release)
+  }
+
+  function waitForReturn(payNo: string, paidHere?: () => void): void {
+    stopWaiting()
+    stopWaiting = deps.onReturn(() => {
+      stopWaiting()
+      stopWaiting = () => {}
+      void comeBack(payNo, paidHere)
+    })
+  }
+
+  if (getCurrentInstance()) onUnmounted(() => stopWaiting())
+
+  // This page loaded anew at its own address with a payment that left from it: the
+  // browser's back from the provider's page, without the page kept in its cache.
+  const record = readPending(deps.now())
+  if (record && sameGoing(record.back, deps.here())) {
+    paying.value = true
+    void comeBack(record.payNo)
   }
 
   /** Pays through a provider; false when a payment was already under way. */
@@ -116,9 +226,18 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
       try {
         const res = await road.prepare()
         if (!res) return release()
-        if (!isOk(res)) return road.refused ? land(road.refused(res)) : release()
-        const ok = await deps.provider(road.provider, road.form ? road.form(res.data) : res.data)
-        land(ok ? road.paid : road.failed)
+        if (!isOk(res)) return road.refused ? land(deps, road.refused(res), release) : release()
+        let left = ''
+        const outcome = await deps.provider(road.provider, res.data, {
+          leaving: (payNo) => {
+            left = payNo
+            deps.keep({ road: road.road, ref: road.ref?.() ?? '', payNo, paid: road.paid, failed: road.failed, back: deps.here(), at: deps.now() })
+          },
+        })
+        // The guard stays: this page is on its way out, or waits for the member to come back to it.
+        if (outcome === 'left') return waitForReturn(left, road.paidHere)
+        if (outcome === 'paid') road.paidHere?.()
+        land(deps, outcome === 'paid' ? road.paid : road.failed, release)
       } catch (err) {
         console.error(err)
         release()
@@ -146,7 +265,7 @@ export function usePayment(overrides: Partial<PaymentDeps> = {}) {
         // Whatever its timer says, the box never stands over the outcome's toast.
         closeIndicator()
         if (!res) return release()
-        land(isOk(res) ? road.paid : road.refused(res))
+        land(deps, isOk(res) ? road.paid : road.refused(res), release)
       } catch (err) {
         console.error(err)
         closeIndicator()
@@ -193,9 +312,14 @@ export const ORDERS_PATH = '/pages/orders/index'
 export const TAB_UNPAID = 1
 export const TAB_TO_RECEIVE = 2
 
-/** Opens the order list on a tab: where the order payments end. */
+/** The order list on a tab: where the order payments end. */
+export function ordersAt(index: number): Going {
+  return { to: ORDERS_PATH, query: { index } }
+}
+
+/** Opens the order list on a tab. */
 export function openOrders(index: number): void {
-  push(ORDERS_PATH, { index })
+  goTo(ordersAt(index))
 }
 
 /** Creates the order and gives its number, or null when it was not created (the step shows what its page shows). */
@@ -206,19 +330,18 @@ export type CreateOrder = () => Promise<string | null>
  * create it, ask "payment/doPay", hand over, land on the order list. With
  * toasts the list opens a second after the toast; without, at once.
  */
-export function orderProviderRoad(o: {
-  createOrder: CreateOrder
-  provider: ProviderName
-  code: 'order' | 'coin'
-  form?: (data: unknown) => unknown
-  toasts?: { ok: string; fail: string }
-}): ProviderRoad {
-  const landing = (text: string | undefined, tab: number): Landing =>
-    text === undefined ? { go: () => openOrders(tab) } : { toast: text, after: AFTER_SUCCESS_MS, go: () => openOrders(tab) }
+export function orderProviderRoad(o: { road: string; createOrder: CreateOrder; provider: ProviderName; code: 'order' | 'coin'; toasts?: { ok: string; fail: string } }): ProviderRoad {
+  const landing = (text: string | undefined, tab: number): Landing => (text === undefined ? { go: ordersAt(tab) } : { toast: text, after: AFTER_SUCCESS_MS, go: ordersAt(tab) })
+  let orderNo = ''
   return {
+    road: o.road,
     provider: o.provider,
-    prepare: async () => preparePay(await o.createOrder(), o.provider, o.code),
-    form: o.form,
+    prepare: async () => {
+      const no = await o.createOrder()
+      orderNo = no ?? ''
+      return preparePay(no, o.provider, o.code)
+    },
+    ref: () => orderNo,
     paid: landing(o.toasts?.ok, TAB_TO_RECEIVE),
     failed: landing(o.toasts?.fail, TAB_UNPAID),
   }
@@ -235,7 +358,7 @@ export function orderBalanceRoad(o: { createOrder: CreateOrder; type: 'order' | 
     loadingMs: BALANCE_WAIT_MS,
     wait: o.waitMs,
     charge: async () => chargeBalance(await o.createOrder(), o.type),
-    paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, go: () => openOrders(TAB_TO_RECEIVE) },
+    paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, go: ordersAt(TAB_TO_RECEIVE) },
     refused: (res) => ({ toast: res.message }),
   }
 }

@@ -1,11 +1,11 @@
-import { CODE_OK } from '@contract/codes'
+import { CODE_OK } from '@contract/envelopeCodes'
 import type { Envelope } from '@contract/envelope'
 
 // The envelope and its codes are the contract's; this adds what the client
 // makes of an answer that is not the envelope.
 
 export type { Envelope } from '@contract/envelope'
-export { CODE_OK, CODE_LOGIN_EXPIRED, CODE_REQUIRED_EMPTY, CODE_NO_PAY_PASSWORD, REQUIRED_EMPTY_TEXT, NO_PAY_PASSWORD_TEXT } from '@contract/codes'
+export { CODE_OK, CODE_LOGIN_EXPIRED, CODE_REQUIRED_EMPTY, CODE_NO_PAY_PASSWORD, REQUIRED_EMPTY_TEXT, NO_PAY_PASSWORD_TEXT } from '@contract/envelopeCodes'
 
 /** Shown for a refusal that came without a message of its own. */
 export const FALLBACK_MESSAGE = '请求失败，请稍后重试'

@@ -63,7 +63,7 @@ describe('sandbox cashier', () => {
     await vi.waitFor(() => expect(document.querySelector('.tv-cashier')).not.toBeNull())
     expect(document.querySelector('.tv-cashier__via')?.textContent).toBe('微信支付')
     tap('确认支付')
-    expect(await paying).toBe(true)
+    expect(await paying).toBe('paid')
     expect(calls).toEqual([
       ['get', 'sandbox/pay/info?payNo=sandbox_P4', undefined],
       ['post', 'sandbox/pay/notify', { payNo: 'sandbox_P4', outcome: 'success' }],
@@ -71,11 +71,11 @@ describe('sandbox cashier', () => {
   })
 
   it.each([
-    ['确认支付', true, 'success'],
-    ['取消', false, 'cancel'],
-    ['back', false, 'cancel'],
+    ['确认支付', 'paid', 'success'],
+    ['取消', 'failed', 'cancel'],
+    ['back', 'failed', 'cancel'],
   ])('"%s" reports %s after telling the service', async (label, outcome, told) => {
-    const paying = sandboxAdapter.pay('alipay', 'sandbox=1&pay_no=sandbox_P1')
+    const paying = sandboxAdapter.pay('alipay', 'sandbox=1&pay_no=sandbox_P1', {})
     await vi.waitFor(() => expect(document.querySelector('.tv-cashier')).not.toBeNull())
     expect(document.querySelector('.tv-cashier__amount')?.textContent).toBe('￥12.30')
     tap(label)
@@ -87,7 +87,7 @@ describe('sandbox cashier', () => {
 
   it('fails at once when the service refuses the payment', async () => {
     infoAnswer = refused('该支付单已处理')
-    expect(await sandboxAdapter.pay('wxpay', { prepayid: 'sandbox_P3' })).toBe(false)
+    expect(await sandboxAdapter.pay('wxpay', { prepayid: 'sandbox_P3' }, {})).toBe('failed')
     expect(document.querySelector('.tv-cashier')).toBeNull()
     expect(calls).toHaveLength(1)
   })

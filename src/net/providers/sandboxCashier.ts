@@ -1,18 +1,18 @@
 import { createApp } from 'vue'
 import { ApiClient, withQuery } from '@/net/ApiClient'
 import { isOk } from '@/net/answer'
+import { SANDBOX_PAY_PREFIX as SANDBOX_PREFIX, WX_PREPAY_PREFIX as APPLET_PACKAGE } from '@contract/codes'
 import { showToast } from '@/platform/toast'
 import { addBackHandler, currentPage } from '@/app/navigation'
 import CashierSheet from './CashierSheet.vue'
+import type { PaymentAdapter, PayOutcome } from '../PaymentProvider'
 
 // Stand-in for the phone's payment providers on this demo: a cashier sheet
 // that pays only order information the demo service marked as sandbox, and
 // tells the service the outcome first, as a provider's notification would.
-
-const SANDBOX_PREFIX = 'sandbox_'
+// A live build has none of it (PaymentProvider loads it in the sandbox only).
 // The mini-program form of a WeChat payment (the points existing-order road)
 // names no provider; its `package` carries the payment's number.
-const APPLET_PACKAGE = 'prepay_id='
 
 function appletPayNo(info: Record<string, unknown>): string {
   const pkg = typeof info.package === 'string' ? info.package : ''
@@ -64,19 +64,19 @@ function openSheet(provider: string, amount: string, subject: string): Promise<b
   })
 }
 
-/** The payment adapter PaymentProvider falls back on (its shape is PaymentProvider's PaymentAdapter). */
-export const sandboxAdapter = {
+/** The payment adapter of the demo's sandbox payments. */
+export const sandboxAdapter: PaymentAdapter = {
   name: 'sandbox',
-  accepts: (provider: string, info: unknown): boolean => sandboxPayNo(String(provider), info) !== '',
-  async pay(provider: string, info: unknown): Promise<boolean> {
+  accepts: (provider, info) => sandboxPayNo(String(provider), info) !== '',
+  async pay(provider, info): Promise<PayOutcome> {
     const payNo = sandboxPayNo(String(provider), info)
     const res = await ApiClient.getData_token(withQuery('sandbox/pay/info', { payNo }))
     if (!isOk(res)) {
       if (res) showToast(res.message)
-      return false
+      return 'failed'
     }
     const confirmed = await openSheet(String(provider), res.data?.amount ?? '', res.data?.subject ?? '')
     const outcome = await ApiClient.postData_token('sandbox/pay/notify', { payNo, outcome: confirmed ? 'success' : 'cancel' })
-    return confirmed && isOk(outcome)
+    return confirmed && isOk(outcome) ? 'paid' : 'failed'
   },
 }

@@ -20,12 +20,12 @@ function setup(answer: (path: string) => Envelope<unknown> | null, providerOk = 
     },
     provider: async (name) => {
       log.push('provider ' + name)
-      return providerOk
+      return providerOk ? 'paid' : 'failed'
     },
     toast: (t) => log.push('toast ' + t),
     showLoading: (t) => log.push('loading ' + t),
     hideLoading: () => log.push('hide'),
-    openList: (i) => log.push('list ' + i),
+    go: (g) => log.push('list ' + g.query?.index),
     delay: (fn, ms) => setTimeout(fn, ms),
   })
   return { pay, log, sent }

@@ -1,15 +1,5 @@
 import { computed } from 'vue'
-import {
-  PAYING_TEXT,
-  TAB_TO_RECEIVE,
-  TAB_UNPAID,
-  chargeBalance,
-  openOrders,
-  preparePay,
-  usePayment,
-  type PaymentDeps,
-  type PayRequests,
-} from '@/composables/usePayment'
+import { PAYING_TEXT, TAB_TO_RECEIVE, TAB_UNPAID, chargeBalance, ordersAt, preparePay, usePayment, type PaymentDeps, type PayRequests } from '@/composables/usePayment'
 import { PAY_WAYS, providerOf, type PayWayValue } from '@/composables/payWays'
 import { AFTER_SUCCESS_MS, BALANCE_WAIT_MS, PAID_TOAST_MS } from '@/delays'
 
@@ -18,7 +8,6 @@ export type PayWay = PayWayValue
 
 export interface PayLaterDeps extends Partial<PaymentDeps> {
   requests?: PayRequests
-  openList?: (index: number) => void
 }
 
 /**
@@ -30,17 +19,17 @@ export interface PayLaterDeps extends Partial<PaymentDeps> {
 export function usePayLater(deps: PayLaterDeps = {}) {
   const payment = usePayment(deps)
   const requests = deps.requests
-  const openList = deps.openList ?? openOrders
-  const toList = (index: number) => () => openList(index)
 
   function pay(orderNo: string, way: PayWay): void {
     const provider = providerOf(way)
     if (provider) {
       payment.byProvider({
+        road: 'payLater',
         provider,
         prepare: () => preparePay(orderNo, provider, 'order', requests?.provider),
-        paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, after: AFTER_SUCCESS_MS, go: toList(TAB_TO_RECEIVE) },
-        failed: { toast: '支付失败！', go: toList(TAB_UNPAID) },
+        ref: () => orderNo,
+        paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, after: AFTER_SUCCESS_MS, go: ordersAt(TAB_TO_RECEIVE) },
+        failed: { toast: '支付失败！', go: ordersAt(TAB_UNPAID) },
       })
       return
     }
@@ -48,8 +37,8 @@ export function usePayLater(deps: PayLaterDeps = {}) {
       loadingText: PAYING_TEXT,
       wait: BALANCE_WAIT_MS,
       charge: () => chargeBalance(orderNo, 'order', requests?.balance),
-      paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, after: AFTER_SUCCESS_MS, go: toList(TAB_TO_RECEIVE) },
-      refused: (res) => ({ toast: res.message, after: AFTER_SUCCESS_MS, go: toList(TAB_UNPAID) }),
+      paid: { toast: '支付成功', toastMs: PAID_TOAST_MS, after: AFTER_SUCCESS_MS, go: ordersAt(TAB_TO_RECEIVE) },
+      refused: (res) => ({ toast: res.message, after: AFTER_SUCCESS_MS, go: ordersAt(TAB_UNPAID) }),
     })
   }
 
