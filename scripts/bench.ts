@@ -6,7 +6,8 @@
 //      of the same pages in a 412×823 phone viewport with every service answer
 //      400 ms late; then the pages below a target, by name;
 //   2. tap → painted first data text from the home tab, first visit and
-//      repeat, median and p95;
+//      repeat, median and p95, the first visit beside the floor row (a first
+//      visit finds the page's files loaded ahead once the home tab settled);
 //   3. the home tab's gzip bytes before it renders, and the chunks that carry
 //      the kit's icon font.
 //   npm run bench   (BENCH_RUNS=1 BENCH_TAP_ROUNDS=2 for a quick look, BENCH_LIGHTHOUSE=0 to leave Lighthouse out,
