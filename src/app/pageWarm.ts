@@ -40,9 +40,12 @@ export function pathsInView(root: ParentNode, height: number): string[] {
 
 const connection = (): Connection | undefined => (navigator as Navigator & { connection?: Connection }).connection
 
-/** A moment the browser has nothing else to do (or a second at the latest). */
+/** The longest a file waits for a quiet moment: a busy phone still has them loaded soon after the page settled. */
+const IDLE_WAIT_MS = 200
+
+/** A moment the browser has nothing else to do, or IDLE_WAIT_MS at the latest. */
 const idle = (): Promise<void> =>
-  new Promise((go) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => go(), { timeout: 1000 }) : setTimeout(go, 50)))
+  new Promise((go) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => go(), { timeout: IDLE_WAIT_MS }) : setTimeout(go, 50)))
 
 /** Loads the files of the pages the page's links in view lead to, once the page has settled; stops when it is left. */
 async function warmLinks(inst: PageInstance): Promise<void> {
