@@ -1,8 +1,12 @@
-import { followPagesInFront } from './pageWarm'
+import { whenRequestsSettled } from '@/net/inFlight'
 
 // Every page file but the home tab's, by file name (see pageLoader.ts).
 export const PAGE_FILES = import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/index/index.vue'])
 
-// The loaders come once the first page has settled (or at once for a deep
-// link); from then on the pages that links in view lead to load ahead of a tap.
-followPagesInFront()
+// From the moment the loaders are in, the pages that links in view lead to
+// load ahead of a tap (pageWarm.ts): a file of its own, as a deep link asks
+// for this one before its page is drawn.
+void whenRequestsSettled()
+  .then(() => import('./pageWarm'))
+  .then((m) => m.followPagesInFront())
+  .catch(() => {})
