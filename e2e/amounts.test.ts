@@ -5,8 +5,9 @@ import { fileHarness, loginAs, openFresh, topPage, screenshot } from './harness.
 
 // The checkouts show the service's amounts as it writes them ("12.5" stays
 // "12.5"); only the totals the page works out itself carry two decimals.
-// The demo service always writes two decimals, so each road hands the page
-// the service's own answer with some amounts written another way.
+// The demo service always writes two decimals, so the roads hand the page
+// the service's own answer with some amounts written another way (the cart
+// checkout's preview, which needs a cart, is written here whole).
 
 const h = fileHarness()
 const ZELBO = 30
