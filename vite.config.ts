@@ -44,6 +44,9 @@ const installable = () =>
       // an open client never asks the host for a file a newer deployment has removed.
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
+      // The worker is registered as a classic script; one file in one function is what that runs.
+      // (The module format also renames the file after the build listed it and passes the bundler a retired option.)
+      rollupFormat: 'iife',
     },
   })
 import { entryPreload } from './scripts/entryPreload.ts'

@@ -210,3 +210,45 @@ test('user/logOut ends the session; without the keys a token-gated page leads to
     await waitHash(page, '#/pages/login_register/login')
   })
 })
+
+test('the success popup is closed before the login page covers registration: back shows the form alone', async () => {
+  await h.withPage(async ({ page }) => {
+    const phone = '13712345678'
+    await page.goto(h.baseUrl + REGISTER)
+    const top = topPage(page)
+    await top.getByPlaceholder('手机号').fill(phone)
+    await top.getByRole('button', { name: '获取验证码' }).click()
+    await waitToast(page, '获取成功')
+    await top.getByPlaceholder('短信验证码').fill(issuedCode(h, phone, 'SCENE_REGISTER'))
+    await top.getByPlaceholder('请设置密码').fill('newpass1')
+    await top.getByRole('button', { name: '注册', exact: true }).click()
+    const done = page.getByRole('dialog', { name: '注册成功' })
+    await done.waitFor()
+    await done.getByRole('button', { name: '登录' }).click()
+    await topPage(page).locator('.tv-header__title', { hasText: '登录' }).waitFor()
+
+    // Every frame from here on: is the registration page shown, and its popup with it?
+    // (A script text: the test runner's transform would name the inner function.)
+    await page.evaluate(`(() => {
+      window.regFrames = 0
+      window.popupFrames = 0
+      const tick = () => {
+        const reg = document.querySelector('.tv-page[data-path="pages/login_register/register"]')
+        if (reg && reg.checkVisibility()) {
+          window.regFrames += 1
+          const card = reg.querySelector('.register-done')
+          if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) window.popupFrames += 1
+        }
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })()`)
+    await page.goBack()
+    await top.getByPlaceholder('手机号').waitFor()
+    // Longer than the popup's own closing fade.
+    await page.waitForFunction(() => (window as unknown as { regFrames: number }).regFrames >= 40)
+    assert.equal(await page.evaluate(() => (window as unknown as { popupFrames: number }).popupFrames), 0)
+    assert.equal(await done.isVisible(), false)
+    assert.equal(await top.getByPlaceholder('手机号').inputValue(), phone)
+  })
+})

@@ -251,6 +251,8 @@ test('cart: add, change quantity, check out from the balance (a double tap pays 
 
 test('goods list: "全部" first, pages of 8, then "没有更多了"; another tab starts again', async () => {
   await h.withPage(async ({ page }) => {
+    // Logged in, so that the goods detail a tile opens stays (it asks token-gated answers).
+    await loginAs(h, page)
     await page.goto(h.baseUrl + '#/pages/torvanGoods/index')
     const top = topPage(page)
     await until('the categories', async () => (await top.locator('.van-tab').allTextContents()).map((t) => t.trim()), ['全部', '数码家电', '美妆个护', '食品生鲜', '家居日用'])

@@ -120,10 +120,10 @@ test('Zelbo → "转出": a scanned address replaces a typed one, "全部", a wr
     await layer.waitFor({ state: 'hidden' })
     assert.equal(sent.length, 2)
     assert.deepEqual(sent[1], { coinId: 30, toAddress: to, amount: '12.5', tpassword: '123456' })
-    // The figures are reloaded; the amount and the pay password are emptied, the address stays.
+    // The figures are reloaded; the address and the amount stay, the pay password is emptied.
     await top().locator('.cc__use', { hasText: '数量：1275.50' }).waitFor()
     await top().locator('.op__fee', { hasText: '余额：9.00' }).waitFor()
-    await seeValue(amount, '')
+    await seeValue(amount, '12.5')
     await seeValue(password, '')
     await seeValue(address, to)
     assert.equal(holdingOf(h.service.db, memberIdOf(h), ZELBO).use_amt, before.use - 1250)

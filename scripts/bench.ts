@@ -6,7 +6,8 @@
 //      of the same pages in a 412×823 phone viewport with every service answer
 //      400 ms late; then the pages below a target, by name;
 //   2. tap → painted first data text from the home tab, first visit and
-//      repeat, median and p95;
+//      repeat, median and p95, the first visit beside the floor row (a first
+//      visit finds the page's files loaded ahead once the home tab settled);
 //   3. the home tab's gzip bytes before it renders, and the chunks that carry
 //      the kit's icon font.
 //   npm run bench   (BENCH_RUNS=1 BENCH_TAP_ROUNDS=2 for a quick look, BENCH_LIGHTHOUSE=0 to leave Lighthouse out,
@@ -31,7 +32,7 @@ const REPEATS_PER_ROUND = 3
 const LIGHTHOUSE_RETRIES = 2
 const LATE_MS = 400
 const PHONE = { width: 412, height: 823 }
-const TARGET = { score: 0.98, cls: 0, accessibility: 1, homeBytes: HOME_BUDGET, repeatMs: 40 }
+const TARGET = { score: 0.98, cls: 0, accessibility: 1, homeBytes: HOME_BUDGET, repeatMs: 40, firstOverFloor: 1.5 }
 
 interface BenchPage {
   name: string
@@ -333,15 +334,17 @@ async function pageTable(h: Harness): Promise<void> {
 async function tapTable(h: Harness): Promise<void> {
 
   const taps = await tapRoads(h)
-  console.log(`\nTap → painted first data text, ${TAP_ROUNDS} first visits and ${TAP_ROUNDS * REPEATS_PER_ROUND} repeats per road`)
-  console.log('| Road | First median | First p95 | Repeat median | Repeat p95 |')
-  console.log('|---|---|---|---|---|')
-  for (const [name, f] of taps) {
-    const rm = median(f.repeat)
-    console.log(`| ${name} | ${ms(median(f.first))} | ${ms(percentile(f.first, 95))} | ${ms(rm)}${mark(rm <= TARGET.repeatMs)} | ${ms(percentile(f.repeat, 95))} |`)
-  }
   const floor = await tapFloor(h)
-  console.log(`| floor: blank page, tap → one answer → painted | – | – | ${ms(median(floor))} | ${ms(percentile(floor, 95))} |`)
+  const floorMedian = median(floor)
+  console.log(`\nTap → painted first data text, ${TAP_ROUNDS} first visits and ${TAP_ROUNDS * REPEATS_PER_ROUND} repeats per road; target first visit ≤ ${TARGET.firstOverFloor}× the floor`)
+  console.log('| Road | First median | First / floor | First p95 | Repeat median | Repeat p95 |')
+  console.log('|---|---|---|---|---|---|')
+  for (const [name, f] of taps) {
+    const [fm, rm] = [median(f.first), median(f.repeat)]
+    const ratio = fm / floorMedian
+    console.log(`| ${name} | ${ms(fm)} | ${ratio.toFixed(2)}${mark(ratio <= TARGET.firstOverFloor)} | ${ms(percentile(f.first, 95))} | ${ms(rm)}${mark(rm <= TARGET.repeatMs)} | ${ms(percentile(f.repeat, 95))} |`)
+  }
+  console.log(`| floor: blank page, tap → one answer → painted | – | – | – | ${ms(floorMedian)} | ${ms(percentile(floor, 95))} |`)
 }
 
 async function bytes(h: Harness): Promise<void> {

@@ -82,3 +82,19 @@ export async function homeBytes(h: Harness): Promise<{ files: Array<[string, num
 }
 
 export const kb = (bytes: number): string => (bytes / 1024).toFixed(1) + ' KB'
+
+/**
+ * What a build printed that it should not have: warnings, and files its
+ * listing names that are not in its folder (a file renamed after the listing).
+ */
+export function buildNoise(log: string, root: string, outDir: string): string[] {
+  const listed = path.relative(root, outDir) + '/'
+  const noise: string[] = []
+  for (const line of log.split('\n')) {
+    const text = line.trim()
+    if (/\bwarn(ing)?\b|deprecat|\(!\)/i.test(text)) noise.push(text)
+    const file = text.split(/\s+/)[0]
+    if (file.startsWith(listed) && !fs.existsSync(path.resolve(root, file))) noise.push('not in the build: ' + file)
+  }
+  return noise
+}

@@ -32,9 +32,10 @@ CREATE TABLE IF NOT EXISTS business_cooperations (
 
 // ---------------------------------------------------------------- seed
 
+// The form asks one page of ten: every form fits on it, "其他" last.
 const ENTERPRISE_PROPERTIES = [
   '有限责任公司', '股份有限公司', '个人独资企业', '合伙企业', '个体工商户', '国有企业',
-  '集体所有制企业', '外商投资企业', '农民专业合作社', '事业单位', '社会团体', '其他',
+  '外商投资企业', '事业单位', '社会团体', '其他',
 ]
 
 function seed(db: DB): void {

@@ -295,10 +295,10 @@ describe('barter', () => {
 })
 
 describe('business cooperation', () => {
-  it('offers ten legal forms on the first page and takes a request with a known intention', async () => {
+  it('offers every legal form on the first page of ten and takes a request with a known intention', async () => {
     const forms = (await t.get('business/queryEnterpriseProperty?pageNum=1&pageSize=10')).data
-    expect(forms).toMatchObject({ total: 12, pages: 2 })
-    expect(forms.list).toHaveLength(10)
+    expect(forms).toMatchObject({ total: 10, pages: 1 })
+    expect(forms.list.map((f: { enterpriseName: string }) => f.enterpriseName).slice(-2)).toEqual(['社会团体', '其他'])
     const body = { realName: '李四', phone: '13900139000', userAddress: '郑州市', enterpriseId: '', cooperativePurpose: '入住商城（产品/店铺）' }
     expect((await t.post('business/addBusinessCooperation', body, t.tokenOf())).code).toBe(0)
     expect((await t.post('business/addBusinessCooperation', { ...body, cooperativePurpose: '入驻商城' }, t.tokenOf())).message).toBe('请选择合作意向')

@@ -9,7 +9,9 @@ describe('the coupon row', () => {
     ['no coupons', [], null, '暂无可用优惠券'],
     ['none loaded though one was applied', [], { id: 2, lowerAmount: '8.00' }, '暂无可用优惠券'],
     ['one applied', three, { id: 2, lowerAmount: '8.00' }, '优惠金额￥8.00'],
-    ['a whole-yuan discount', three, { id: 3, lowerAmount: '20' }, '优惠金额￥20.00'],
+    // The discount as the service wrote it, not rewritten to two decimals.
+    ['a whole-yuan discount', three, { id: 3, lowerAmount: '20' }, '优惠金额￥20'],
+    ['a discount sent as a number', three, { id: 3, lowerAmount: 12.5 }, '优惠金额￥12.5'],
     ['none applied', three, null, '可用优惠券3张'],
   ])('%s', (_, list, applied, text) => expect(couponRowText(list, applied)).toBe(text))
 })

@@ -1,30 +1,7 @@
 import { markRaw, nextTick, onMounted, shallowRef, type Component, type ShallowRef } from 'vue'
-import { whenRequestsSettled } from '@/net/inFlight'
+import { pageSettled } from '@/app/pageSettled'
 
 type Loaders = Record<string, () => Promise<{ default: Component }>>
-
-/** The longest the parts wait for the pictures on screen (a slow host must not keep a sheet away). */
-const PICTURES_WAIT_MS = 1500
-
-/** Resolves once the pictures being loaded now are in (or failed), or after PICTURES_WAIT_MS. */
-function picturesIn(): Promise<void> {
-  const loading = [...document.querySelectorAll('img')].filter((img) => !img.complete && img.loading !== 'lazy')
-  if (!loading.length) return Promise.resolve()
-  const each = loading.map((img) => new Promise<void>((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, () => done(), { once: true }))))
-  return Promise.race([Promise.all(each).then(() => {}), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
-}
-
-const nextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
-
-/** Resolves once the page's first answers, and the pictures they brought, are on screen. */
-async function pageSettled(): Promise<void> {
-  // The first frame first, so that the page's own requests are on their way.
-  await nextFrame()
-  await whenRequestsSettled()
-  await nextFrame()
-  await picturesIn()
-  await nextFrame()
-}
 
 /**
  * Parts of a page that are not in view at first (closed sheets): their files

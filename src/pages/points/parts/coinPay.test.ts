@@ -92,8 +92,10 @@ describe('exchange total', () => {
   it.each([
     [88.8, 3, undefined, '266.40'],
     ['0.1', 3, null, '0.30'],
-    [88.8, 3, 88.8, '88.80'],
-    [88.8, 3, '129', '129.00'],
+    // An existing order's amount is shown as the service wrote it.
+    [88.8, 3, 88.8, '88.8'],
+    [88.8, 3, '129', '129'],
+    [88.8, 3, 0, '0'],
   ])('%s × %s with originalAmount %s is %s', (price, num, original, want) => {
     expect(exchangeTotal(price, num, original)).toBe(want)
   })
@@ -104,6 +106,6 @@ describe('exchange total by arrival', () => {
     const t = useExchangeTotal()
     const steps = [() => t.takePreview(88.8, 3), () => t.takeOriginal('129')]
     for (const step of order === 'preview first' ? steps : steps.reverse()) step()
-    expect(t.total.value).toBe('129.00')
+    expect(t.total.value).toBe('129')
   })
 })

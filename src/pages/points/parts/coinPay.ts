@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { BodyOf, RowOf } from '@contract/client'
-import { centsText, lineCents, yuanText } from '@/rules/money'
+import { centsText, lineCents } from '@/rules/money'
 
 // The coin side of the points exchange page: which coin pays, what the page
 // shows before amounts, and which request "立即兑换" sends.
@@ -119,9 +119,12 @@ export function exchangeRequest(s: {
   }
 }
 
-/** The exchange total: an existing order's `originalAmount` when it came, else price × quantity. */
+/**
+ * The exchange total: an existing order's `originalAmount` as the service wrote
+ * it when it came, else price × quantity worked out here, with two decimals.
+ */
 export function exchangeTotal(price: unknown, goodsNum: unknown, originalAmount: unknown): string {
-  if (originalAmount !== undefined && originalAmount !== null && originalAmount !== '') return yuanText(originalAmount)
+  if (typeof originalAmount === 'number' || (typeof originalAmount === 'string' && originalAmount !== '')) return String(originalAmount)
   return centsText(lineCents(price, goodsNum))
 }
 
