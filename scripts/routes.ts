@@ -1,4 +1,4 @@
-// Prints which file of the demo service answers each path (the README's listing).
+// Prints which file of the demo service answers each path (the listing docs/routes.md carries).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -11,9 +11,9 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('the listing of which file answers each path', () => {
-  it('is the one the README carries', () => {
-    const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8')
-    const copy = /### Which file answers each path\n[\s\S]*?```\n([\s\S]*?)\n```/.exec(readme)?.[1]
+  it('is the one docs/routes.md carries', () => {
+    const doc = fs.readFileSync(path.join(__dirname, '..', 'docs', 'routes.md'), 'utf8')
+    const copy = /# Which file answers each path\n[\s\S]*?```\n([\s\S]*?)\n```/.exec(doc)?.[1]
     // On a difference, `npm run routes` prints the listing to paste.
     expect(copy).toBe(routeListing(t.s.routes))
   })

@@ -3,7 +3,7 @@ import { MODULE_FILES } from './modules.ts'
 
 /**
  * Which file answers each path: each file in the modules' order, under it its
- * paths, "METHOD path". The README carries this listing; a test keeps the two
+ * paths, "METHOD path". docs/routes.md carries this listing; a test keeps the two
  * the same and `npm run routes` prints it.
  */
 export function routeListing(routes: RegisteredRoute[]): string {
