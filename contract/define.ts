@@ -88,13 +88,21 @@ export const ProviderOrder = Type.Union([text({ description: 'Alipay in an app: 
 
 export { Type }
 
-/**
- * The first row of an earlier answer, for a detail probe: `data[key][0]`, or
- * `data[0]` without a key; undefined when that answer named no row.
- */
+// Probes naming a record of an earlier answer.
+
+/** The records of an earlier answer: its `data` when that is a list, else the list under `key`. */
+export function rowsOf(seen: Seen, path: string, key?: string): Array<Record<string, unknown>> {
+  const data = seen[path]
+  const list = key === undefined ? data : data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)[key] : undefined
+  return Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+}
+
+/** The first row of an earlier answer (`data[key][0]`, or `data[0]` without a key); undefined when it named none. */
 export function firstRow(seen: Seen, path: string, key?: string): Record<string, unknown> | undefined {
-  const data = seen[path] as Record<string, unknown> | unknown[] | undefined
-  const list = key === undefined ? data : data && !Array.isArray(data) ? data[key] : undefined
-  const row = Array.isArray(list) ? list[0] : undefined
-  return row && typeof row === 'object' ? (row as Record<string, unknown>) : undefined
+  return rowsOf(seen, path, key)[0]
+}
+
+/** A field of an earlier record as a probe sends it again; null when it is neither text nor number. */
+export function sent(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null
 }

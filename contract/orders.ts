@@ -1,5 +1,5 @@
-import { paths, Type, id, numeric, opt, shown, text, type Seen } from './define.ts'
-import { orderNumber, rowsOf, sent } from './shopping.ts'
+import { paths, Type, id, numeric, opt, shown, text, rowsOf, sent, type Seen } from './define.ts'
+import { orderNumber } from './shopping.ts'
 
 // Orders, their detail, logistics and refunds.
 

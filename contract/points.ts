@@ -1,4 +1,4 @@
-import { paths, Type, id, numeric, opt, paging, shown, text, WxH5Order, WxJsapiOrder, WxOrder, type Seen } from './define.ts'
+import { paths, Type, id, numeric, opt, paging, shown, text, WxH5Order, WxJsapiOrder, WxOrder, firstRow, sent, type Seen } from './define.ts'
 
 // The points zone, points orders and the flash sale.
 
@@ -7,10 +7,7 @@ export const POSTAGE_PAY_TYPE = 'wx'
 
 /** A field of the first row of an earlier answer's list (`data` itself or `data.list`); null when there is none. */
 function firstOf(seen: Seen, path: string, field: string): string | number | null {
-  const data = seen[path] as { list?: unknown } | unknown[] | undefined
-  const list = Array.isArray(data) ? data : Array.isArray(data?.list) ? data.list : []
-  const v = (list[0] as Record<string, unknown> | undefined)?.[field]
-  return typeof v === 'number' || typeof v === 'string' ? v : null
+  return sent(firstRow(seen, path, Array.isArray(seen[path]) ? undefined : 'list')?.[field])
 }
 
 /** Probe fields naming the first record of an earlier list by its id; null when the list was empty. */

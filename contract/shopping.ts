@@ -1,4 +1,4 @@
-import { paths, Type, id, numeric, opt, shown, text, ProviderOrder, type Seen } from './define.ts'
+import { paths, Type, id, numeric, opt, shown, text, ProviderOrder, rowsOf, sent, type Seen } from './define.ts'
 
 // Money goods, addresses, the cart and the goods checkout.
 
@@ -8,18 +8,6 @@ export const ADDRESS_REGION_MAX = 60
 export const ADDRESS_DETAIL_MAX = 120
 /** Most lines one cart checkout may hold. */
 export const CHECKOUT_LINES_MAX = 100
-
-/** The records of an earlier answer: its `data` when that is a list, else the list under `key`. */
-export function rowsOf(seen: Seen, path: string, key?: string): Array<Record<string, unknown>> {
-  const data = seen[path]
-  const list = key === undefined ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined
-  return Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)) : []
-}
-
-/** A field of an earlier record as a probe sends it again; null when it is neither text nor number. */
-export function sent(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null
-}
 
 const firstGoodsId = (seen: Seen) => sent(rowsOf(seen, 'goods/search/appletClassId', 'goodsList')[0]?.goodsId)
 const firstAttrId = (seen: Seen) => sent(rowsOf(seen, 'goods/attrs')[0]?.id)

@@ -1,4 +1,4 @@
-import { paths, Type, id, numeric, opt, paging, shown, text, type Seen } from './define.ts'
+import { paths, Type, id, numeric, opt, paging, shown, text, firstRow, sent, type Seen } from './define.ts'
 
 // The points wallet: coins, deposit addresses, transfers, the ledger and points shopping.
 
@@ -6,10 +6,7 @@ import { paths, Type, id, numeric, opt, paging, shown, text, type Seen } from '.
 const ZELBO = 30
 
 /** The first coin of the member's wallet list, else Zelbo. */
-const walletCoin = (seen: Seen): { coinId: string | number } => {
-  const first = (Array.isArray(seen['token/index']) ? seen['token/index'][0] : undefined) as { coinId?: unknown } | undefined
-  return { coinId: typeof first?.coinId === 'number' || typeof first?.coinId === 'string' ? first.coinId : ZELBO }
-}
+const walletCoin = (seen: Seen): { coinId: string | number } => ({ coinId: sent(firstRow(seen, 'token/index')?.coinId) ?? ZELBO })
 
 const sendFields = {
   amount: text({ description: 'as typed' }),
