@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, openFresh, topPage, screenshot } from './harness.ts'
+import { fileHarness, loginAs, openFresh, topPage, screenshot, until } from './harness.ts'
 
 // The checkouts show the service's amounts as it writes them ("12.5" stays
 // "12.5"); only the totals the page works out itself carry two decimals.
@@ -47,7 +47,7 @@ test('goods checkout: the line price and the coupons as the service wrote them; 
     await openFresh(h, page, '#/pages/torvanGoods/subOrder/index?goodsId=1&attrId=2&goodsNum=2&type=0')
     const top = topPage(page)
     await top.locator('.so__foot-sum', { hasText: '25.00' }).waitFor()
-    assert.deepEqual(await amounts(page), { line: '￥12.5', sum: '￥25.00', foot: '￥25.00' })
+    await until('the goods checkout\'s amounts', () => amounts(page), { line: '￥12.5', sum: '￥25.00', foot: '￥25.00' })
 
     await top.getByRole('button', { name: /^优惠券/ }).click()
     const sheet = page.getByRole('dialog', { name: '优惠券' })
@@ -72,7 +72,7 @@ test('cart checkout: line prices and the total as the service wrote them', async
     )
     await openFresh(h, page, '#/pages/cart/index/subOrder?cartObj=' + encodeURIComponent(JSON.stringify([{ cartId: 1, proNum: 2 }])) + '&storeId=1')
     await topPage(page).locator('.so-line__price').waitFor()
-    assert.deepEqual(await amounts(page), { line: '￥12.5', sum: '￥25', foot: '￥25' })
+    await until('the cart checkout\'s amounts', () => amounts(page), { line: '￥12.5', sum: '￥25', foot: '￥25' })
   })
 })
 
@@ -87,12 +87,12 @@ test("points checkouts: an existing order's amount, the postage and the cash pri
     const top = topPage(page)
     await top.locator('.so__foot-sum', { hasText: /:129$/ }).waitFor()
     await top.getByText('邮费：8', { exact: true }).waitFor()
-    assert.match((await amounts(page)).sum, /^ZLT:129$/)
+    await until('the existing order\'s amount', async () => (await amounts(page)).sum, (sum) => /^ZLT:129$/.test(sum))
 
     const humidifier = pointsGoods('香薰加湿器', '白色')
     await answerEdited(page, 'exchange/order/create', (d) => void (d.goodsInfo.integralPrice = 12.5))
     await openFresh(h, page, `#/pages/points/subOrder/pay?goodsId=${humidifier.goodsId}&attrId=${humidifier.attrId}&goodsNum=3&type=1&coinId=${ZELBO}`)
     await topPage(page).locator('.so__foot-sum', { hasText: '37.50' }).waitFor()
-    assert.deepEqual(await amounts(page), { line: '￥12.5', sum: '￥37.50', foot: '￥37.50' })
+    await until('the cash page\'s amounts', () => amounts(page), { line: '￥12.5', sum: '￥37.50', foot: '￥37.50' })
   })
 })

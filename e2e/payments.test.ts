@@ -155,7 +155,7 @@ test('a recharge by Alipay and a VIP purchase by WeChat\'s H5 page, each landing
     assert.equal(balanceOf(h, memberId), start + 8880)
 
     await openFresh(h, page, '#/pages/user/buyVip')
-    await topPage(page).getByText('普通会员').waitFor()
+    await topPage(page).locator('.vip__level', { hasText: '普通会员' }).waitFor()
     await topPage(page).getByRole('button', { name: '立即开通' }).click()
     await atGateway(page, '微信支付')
     await page.getByText('￥299.00').waitFor()

@@ -532,6 +532,45 @@ const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx)
     },
   },
   {
+    name: 'live build: a recharge by Alipay\'s form and a VIP purchase on WeChat\'s H5 page, each back on its own page',
+    flow: 'redirect',
+    async run(c) {
+      const { road } = c
+      // The ordinary member: level 1, so the VIP level can be bought.
+      const member = (db(c).prepare('SELECT id FROM members WHERE phone = ?').get(SECOND_MEMBER_PHONE) as { id: number }).id
+      const balance = () => (db(c).prepare('SELECT balance_cents, level FROM members WHERE id = ?').get(member) as { balance_cents: number; level: number })
+      const start = balance().balance_cents
+      await road.open('')
+      await road.eval(`localStorage.setItem('user', ${JSON.stringify(c.svc.service.ctx.openSession(member))})`)
+      await road.open('#/pages/user/account/recharge')
+      await road.fill({ role: 'textbox', name: '充值金额' }, '88.80')
+      await road.tap({ role: 'radio', name: /支付宝支付/ })
+      await road.tap({ role: 'button', name: '立即充值' })
+      // The form was posted to Alipay's gateway, which sends it on to its cashier page.
+      await road.until('the Alipay gateway page', async () => new URL(await road.url()).pathname.startsWith('/gateway/alipay'))
+      await road.adopt()
+      await road.see({ text: '￥88.80' })
+      await road.shot('live-alipay')
+      await road.tap({ role: 'button', name: '确认支付' })
+      await road.toast('充值成功！')
+      await road.waitHash('#/pages/user/account/recharge')
+      assert.equal(balance().balance_cents, start + 8880)
+
+      await road.open('#/pages/user/buyVip')
+      await road.see('普通会员')
+      await road.tap({ role: 'button', name: '立即开通' })
+      await road.until('the WeChat H5 page', async () => new URL(await road.url()).pathname === '/gateway/wxpay')
+      await road.adopt()
+      await road.see({ text: '￥299.00' })
+      await road.tap({ role: 'button', name: '确认支付' })
+      await road.toast('购买成功！')
+      await road.waitHash('#/pages/user/buyVip')
+      await road.see({ css: '.vip__level', text: 'Dravel' })
+      assert.equal(balance().level, 2)
+      assert.equal(await road.eval("localStorage.getItem('pendingPayment')"), null)
+    },
+  },
+  {
     name: 'live build in WeChat\'s browser: a bridge that comes after the tap pays the six fields, "支付成功" on "待收货"',
     flow: 'jsapi',
     async run(c) {
