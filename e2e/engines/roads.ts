@@ -590,6 +590,40 @@ const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx)
       assert.deepEqual([lastOrder(c).status, lastOrder(c).pay_type], [1, 'wxpay'])
     },
   },
+  {
+    name: 'live build in WeChat\'s browser: a recharge and a VIP purchase through the bridge, each back on its own page',
+    flow: 'jsapi',
+    async run(c) {
+      const { road } = c
+      const member = (db(c).prepare('SELECT id FROM members WHERE phone = ?').get(SECOND_MEMBER_PHONE) as { id: number }).id
+      const held = () => db(c).prepare('SELECT balance_cents, level FROM members WHERE id = ?').get(member) as { balance_cents: number; level: number }
+      const start = held().balance_cents
+      /** Pays what the page asked of the bridge: WeChat notifies the service, then answers the page ":ok". */
+      const bridgePays = async (n: number) => {
+        const fields = await road.until('the bridge to be asked', () => road.eval<Record<string, string> | null>(`window.__wechat.asked[${n}] || null`))
+        await wechatNotifiesPaid(c.svc.service, fields.package)
+        await road.eval("window.__wechat.answer('get_brand_wcpay_request:ok')")
+      }
+      await road.open('')
+      await road.eval(`localStorage.setItem('user', ${JSON.stringify(c.svc.service.ctx.openSession(member))})`)
+      await road.open('#/pages/user/account/recharge')
+      await road.fill({ role: 'textbox', name: '充值金额' }, '66.60')
+      await road.eval(wechatStandIn({ userAgent: true }))
+      await road.tap({ role: 'button', name: '立即充值' })
+      await bridgePays(0)
+      await road.toast('充值成功！')
+      assert.equal(held().balance_cents, start + 6660)
+
+      await road.open('#/pages/user/buyVip')
+      await road.see({ css: '.vip__level', text: '普通会员' })
+      await road.eval(wechatStandIn({ userAgent: true }))
+      await road.tap({ role: 'button', name: '立即开通' })
+      await bridgePays(0)
+      await road.toast('购买成功！')
+      await road.see({ css: '.vip__level', text: 'Dravel' })
+      assert.equal(held().level, 2)
+    },
+  },
 ]
 
 /** The demo member on the goods checkout of a live build's service, paying by "微信"; `before` runs before the tap. */
