@@ -11,7 +11,8 @@
 //   3. the home tab's gzip bytes before it renders, and the chunks that carry
 //      the kit's icon font.
 //   npm run bench   (BENCH_RUNS=1 BENCH_TAP_ROUNDS=2 for a quick look, BENCH_LIGHTHOUSE=0 to leave Lighthouse out,
-//                    BENCH_ONLY=taps for the tap table alone)
+//                    BENCH_ONLY=taps for the tap table alone,
+//                    BENCH_PAGES="points tab,home tab" for those pages' Lighthouse rows alone)
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -287,8 +288,13 @@ const ms = (v: number) => (Number.isFinite(v) ? Math.round(v) + ' ms' : '–')
 const sec = (v: number) => (v / 1000).toFixed(1) + ' s'
 const mark = (ok: boolean) => (ok ? '' : ' ✗')
 
-const measured = PAGES.filter(built)
-const skipped = PAGES.filter((p) => !built(p))
+// BENCH_PAGES="points tab,merchant detail" measures those pages alone.
+const only = process.env.BENCH_PAGES?.split(',').map((n) => n.trim()).filter(Boolean)
+const unknown = only?.filter((n) => !PAGES.some((p) => p.name === n)) ?? []
+if (unknown.length) throw new Error(`BENCH_PAGES names no page called ${unknown.join(', ')}; the pages are: ${PAGES.map((p) => p.name).join(', ')}`)
+const chosen = only ? PAGES.filter((p) => only.includes(p.name)) : PAGES
+const measured = chosen.filter(built)
+const skipped = chosen.filter((p) => !built(p))
 
 const h = await startHarness()
 try {
