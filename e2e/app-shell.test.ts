@@ -103,16 +103,21 @@ test('the manifest is linked and complete, and the browser finds the client inst
   }
 })
 
-test('a first visit: a deep link asks for the pages\' loaders before the start chunk is in, the home tab never, and the manifest comes late', async () => {
+test('a first visit: a deep link asks for the pages\' loaders before the start chunk runs, the home tab never, and the manifest comes late', async () => {
   const html = await (await fetch(h.baseUrl)).text()
   assert.doesNotMatch(html, /rel="manifest"/)
   const refused: string[] = []
+  // Asked by the line of script in the head, before the parser reaches the
+  // start chunk's tag: its preload stands before that tag. (A time stamp
+  // would not tell: on a busy machine the start chunk can be in before the
+  // line has run.)
   const loaders = (page: Page) =>
     page.evaluate(() => {
-      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const start = all.find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name))!
-      const map = all.find((e) => /\/assets\/pageFileMap-[\w-]+\.js$/.test(e.name))
-      return map ? { askedBeforeStartArrived: map.startTime < start.responseEnd } : null
+      const asked = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => /\/assets\/pageFileMap-[\w-]+\.js$/.test(e.name))
+      if (!asked) return null
+      const link = document.querySelector('link[rel="modulepreload"][href*="pageFileMap"]')
+      const start = document.querySelector('script[type="module"][src*="/assets/index-"]')
+      return { askedBeforeStartRan: !!link && !!start && !!(link.compareDocumentPosition(start) & Node.DOCUMENT_POSITION_FOLLOWING) }
     })
   await h.withPage(async ({ page }) => {
     page.on('console', (m) => {
@@ -120,7 +125,7 @@ test('a first visit: a deep link asks for the pages\' loaders before the start c
     })
     await page.goto(h.baseUrl + '#/pages/find/moreFind')
     await topPage(page).locator('.tv-main > *').first().waitFor()
-    assert.deepEqual(await loaders(page), { askedBeforeStartArrived: true })
+    assert.deepEqual(await loaders(page), { askedBeforeStartRan: true })
 
     await page.goto(h.baseUrl + 'favicon.svg')
     await page.goto(h.baseUrl)
