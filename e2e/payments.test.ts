@@ -131,6 +131,9 @@ test('a form posting to a site that is not a gateway is refused, never posted', 
     await topPage(page).locator('.so__foot', { hasText: '￥209.00' }).waitFor()
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
     await waitToast(page, '当前环境不支持该支付方式')
+    // Eleven characters fit one line of the toast (it once wrapped at half the screen's width).
+    const toast = await page.locator('.tv-toast', { hasText: '当前环境不支持该支付方式' }).boundingBox()
+    assert.ok(toast && toast.height < 50, `the toast is ${toast?.height} px high`)
     await screenshot(page, 'payments-unsupported')
     await waitToast(page, '支付失败')
     await waitHash(page, '#/pages/orders/index?index=1')

@@ -18,7 +18,7 @@ function ensureStyle(): void {
   const style = document.createElement('style')
   style.id = 'tv-toast-style'
   style.textContent = `
-.tv-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:5000;max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.72);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-all;pointer-events:none}
+.tv-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:5000;width:max-content;max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.72);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-all;pointer-events:none}
 .tv-loading{position:fixed;inset:0;z-index:2999;display:flex;align-items:center;justify-content:center}
 .tv-loading__box{min-width:96px;padding:18px 14px 14px;border-radius:8px;background:rgba(0,0,0,.72);color:#fff;font-size:13px;text-align:center}
 .tv-loading__spin{display:block;margin:0 auto 10px;width:26px;height:26px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:tv-spin .8s linear infinite}
