@@ -1,6 +1,7 @@
 import { inject, onUnmounted, watch } from 'vue'
 import { takeBackKey } from '@/platform/frameHooks'
 import { PAGE_KEY } from './pageEvents'
+import { addBackHandler } from './navigation'
 
 // Kept out of pageEvents.ts: only layers use it, and they all come late, so
 // the start chunk does not carry it.
@@ -21,13 +22,7 @@ export function useBackCloses(open: () => boolean, close: () => void): void {
   }
   const take = () => {
     const fn = () => (close(), true)
-    if (!inst) return takeBackKey(fn)
-    const list = inst.hooks.backPress
-    list.push(fn)
-    return () => {
-      const at = list.indexOf(fn)
-      if (at >= 0) list.splice(at, 1)
-    }
+    return inst ? addBackHandler(inst, fn) : takeBackKey(fn)
   }
   watch(
     () => !!open(),

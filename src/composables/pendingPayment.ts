@@ -1,6 +1,7 @@
 import { getKey, removeKey, setKey } from '@/app/storage'
 import { findPage, type PageUrl } from '@/app/pageTable'
 import { PENDING_PAYMENT_STALE_MS } from '@/delays'
+import { isRecord } from '@/net/answer'
 
 // A payment that left the client (for Alipay's or WeChat's page) is kept
 // here before the member leaves: which road it was, what it paid, and where
@@ -43,7 +44,6 @@ const KEY = 'pendingPayment'
 const TEXT_MAX = 200
 const MS_MAX = 60_000
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): v is string => typeof v === 'string' && v.length <= TEXT_MAX
 const ms = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MS_MAX
 

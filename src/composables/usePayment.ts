@@ -317,11 +317,6 @@ export function ordersAt(index: number): Going {
   return { to: ORDERS_PATH, query: { index } }
 }
 
-/** Opens the order list on a tab. */
-export function openOrders(index: number): void {
-  goTo(ordersAt(index))
-}
-
 /** Creates the order and gives its number, or null when it was not created (the step shows what its page shows). */
 export type CreateOrder = () => Promise<string | null>
 

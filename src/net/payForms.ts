@@ -1,11 +1,12 @@
 import { WX_APP_FIELDS, WX_JSAPI_FIELDS } from '@contract/codes'
+import { isRecord } from './answer'
 import type { AlipayWapOrderData, WxAppOrderData, WxH5OrderData, WxJsapiOrderData } from '@contract/client'
 
 // The forms of order information a preparing answer may carry, as the
 // adapters tell them apart: the contract's, read field by field.
 
 type Fields = Record<string, unknown>
-const fieldsOf = (data: unknown): Fields => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Fields) : {})
+const fieldsOf = (data: unknown): Fields => (isRecord(data) ? data : {})
 const given = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number'
 
 /** The named fields of a service answer, as texts ('' for a missing one). */

@@ -11,11 +11,6 @@ export function fetchOrderPage(pageNum: number, pageSize: number, status: Status
   return ApiClient.postData_token('order/index', { pageNum, pageSize, status })
 }
 
-/** The points switch `showJifen`. */
-export function fetchPointsSwitch() {
-  return ApiClient.getData('rule/getAppletParam')
-}
-
 export function fetchOrder(id: number | string) {
   return ApiClient.postData_token('order/view', { id })
 }

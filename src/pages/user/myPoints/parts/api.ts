@@ -34,11 +34,6 @@ export function fetchFeeBalance() {
   return ApiClient.getData_token('prize/findUserPrizeETHNum')
 }
 
-/** The member's record, for its level. */
-export function fetchMember() {
-  return ApiClient.getData_token('user/info')
-}
-
 export function fetchLedger(body: BodyOf<'token/record'>) {
   return ApiClient.postData_token('token/record', body)
 }
