@@ -40,7 +40,7 @@ function valueAt(value: unknown, pointer: string): unknown {
 }
 
 /** A schema's kind in a few words: "number or digit text". */
-export function expected(schema: TSchema | undefined): string {
+function expected(schema: TSchema | undefined): string {
   if (!schema) return 'a value'
   const s = schema as { anyOf?: TSchema[]; type?: string; pattern?: string; const?: unknown }
   if (s.anyOf) return s.anyOf.map(expected).join(' or ')
@@ -113,7 +113,12 @@ export function contractPathOf(apiPath: string): ApiPath | null {
   return Object.hasOwn(CONTRACT, apiPath) ? (apiPath as ApiPath) : null
 }
 
+/** What is wrong, without the path: for a line that names the path already. */
+export function mismatchDetail(m: Mismatch): string {
+  return `${m.kind}${m.field ? ' ' + m.field : ''} (${m.detail})`
+}
+
 /** One line for a test's failure or the checker's output. */
 export function mismatchText(m: Mismatch): string {
-  return `${m.path}: ${m.kind}${m.field ? ' ' + m.field : ''} (${m.detail})`
+  return `${m.path}: ${mismatchDetail(m)}`
 }

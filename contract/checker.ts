@@ -1,6 +1,6 @@
 import { CODE_OK } from './codes.ts'
-import { checkAnswer, mismatchText } from './check.ts'
-import type { Probe, Seen } from './define.ts'
+import { checkAnswer, mismatchDetail } from './check.ts'
+import { methodOf, sendsToken, type Probe, type Seen } from './define.ts'
 import { CONTRACT, type ApiPath } from './index.ts'
 
 // Tells an operator whether their BackendService speaks what the client
@@ -28,13 +28,10 @@ export interface CheckResult {
   exitCode: number
 }
 
-export class CheckStopped extends Error {}
-
-const TOKEN_OPS = new Set(['postData_token', 'getData_token', 'upload'])
-const GET_OPS = new Set(['getData', 'getData_token'])
+class CheckStopped extends Error {}
 
 /** A base address the client could use, or why not. */
-export function baseProblem(base: string): string | null {
+function baseProblem(base: string): string | null {
   let u: URL
   try {
     u = new URL(base)
@@ -65,7 +62,7 @@ function fieldsOf<T>(given: T | ((seen: Seen) => T | null) | undefined, seen: Se
 }
 
 /** Read paths first, each after the paths its probe names. */
-export function checkOrder(paths: ApiPath[]): ApiPath[] {
+function checkOrder(paths: ApiPath[]): ApiPath[] {
   const out: ApiPath[] = []
   const placed = new Set<string>()
   const visit = (p: ApiPath, trail: Set<string>) => {
@@ -97,8 +94,8 @@ export async function runCheck(o: CheckOptions): Promise<CheckResult> {
   async function call(path: ApiPath, query: Record<string, string | number> | null, body: Record<string, unknown> | null): Promise<Called> {
     const c = CONTRACT[path]
     const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8', accept: 'application/json' }
-    if (TOKEN_OPS.has(c.op)) headers.Authorization = 'Bearer ' + token
-    const get = GET_OPS.has(c.op)
+    if (sendsToken(c.op)) headers.Authorization = 'Bearer ' + token
+    const get = methodOf(c.op) === 'GET'
     const res = await f(o.base + path + (query ? queryText(query) : ''), {
       method: get ? 'GET' : 'POST',
       headers,
@@ -138,7 +135,7 @@ export async function runCheck(o: CheckOptions): Promise<CheckResult> {
       const found = checkAnswer('user/login', res.body)
       if (found.length || typeof env.data?.accessToken !== 'string') {
         failed++
-        line('FAIL', 'user/login', found.map(mismatchText).join('; ') || 'no accessToken')
+        line('FAIL', 'user/login', found.map(mismatchDetail).join('; ') || 'no accessToken')
         throw new CheckStopped('without the login\'s token no member path can be checked')
       }
       token = env.data.accessToken
@@ -159,13 +156,13 @@ export async function runCheck(o: CheckOptions): Promise<CheckResult> {
     let first = true
     for (const path of [...checkOrder(reads), ...checkOrder(writes)]) {
       const c = CONTRACT[path]
-      if (TOKEN_OPS.has(c.op) && !token) {
+      if (sendsToken(c.op) && !token) {
         skipped++
         line('skip', path, 'needs a test member (--phone, --password)')
         continue
       }
       const probe: Probe = c.probe ?? {}
-      const get = GET_OPS.has(c.op)
+      const get = methodOf(c.op) === 'GET'
       const fields = get ? fieldsOf(probe.query, seen) : fieldsOf(probe.body, seen)
       if (fields === null) {
         skipped++
@@ -187,7 +184,7 @@ export async function runCheck(o: CheckOptions): Promise<CheckResult> {
       const found = checkAnswer(path, res.body)
       if (found.length) {
         failed++
-        line('FAIL', path, found.map((m) => `${m.kind}${m.field ? ' ' + m.field : ''} (${m.detail})`).join('; '))
+        line('FAIL', path, found.map(mismatchDetail).join('; '))
         continue
       }
       if (env.code !== CODE_OK) {

@@ -18,6 +18,13 @@ export const WX_PREPAY_PREFIX = 'prepay_id='
  */
 export const SANDBOX_PAY_PREFIX = 'sandbox_'
 
+/**
+ * The providers' real gateways a payment form goes to: Alipay's (and the
+ * cashier it sends the form on to), WeChat's H5 payment page. The service
+ * lets its pages post there, the client lets its forms leave for them.
+ */
+export const PROVIDER_GATEWAYS = ['https://openapi.alipay.com', 'https://mclient.alipay.com', 'https://wx.tenpay.com'] as const
+
 /** What "payment/result" says of a payment the member left the client for. */
 export const PAY_RESULTS = ['paid', 'pending', 'failed'] as const
 export type PayResult = (typeof PAY_RESULTS)[number]

@@ -9,6 +9,16 @@ import { WX_APP_FIELDS, WX_JSAPI_FIELDS } from './codes.ts'
 /** How the client calls a path: the request operation, or the picture upload. */
 export type Operation = 'postData' | 'getData' | 'postData_token' | 'getData_token' | 'upload'
 
+/** The HTTP method an operation calls with: the two reads are GETs, the rest (the upload too) POSTs. */
+export function methodOf(op: Operation): 'GET' | 'POST' {
+  return op === 'getData' || op === 'getData_token' ? 'GET' : 'POST'
+}
+
+/** Whether an operation sends the member's token (the upload takes one too). */
+export function sendsToken(op: Operation): boolean {
+  return op === 'postData_token' || op === 'getData_token' || op === 'upload'
+}
+
 /** Answers to earlier calls, by path: what a probe names its record from. */
 export type Seen = Partial<Record<string, unknown>>
 
@@ -106,3 +116,16 @@ export function firstRow(seen: Seen, path: string, key?: string): Record<string,
 export function sent(value: unknown): string | number | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null
 }
+
+/** A field of the first row of an earlier answer's list (`data` itself or `data.list`); null when there is none. */
+export function firstOf(seen: Seen, path: string, field: string): string | number | null {
+  return sent(firstRow(seen, path, Array.isArray(seen[path]) ? undefined : 'list')?.[field])
+}
+
+/** Probe fields naming the first record of an earlier list by its id; null when the list was empty. */
+export const fromFirst =
+  (path: string) =>
+  (seen: Seen): { id: string | number } | null => {
+    const id = firstOf(seen, path, 'id')
+    return id === null ? null : { id }
+  }

@@ -1,4 +1,4 @@
-import { paths, Type, id, numeric, opt, shown, text } from './define.ts'
+import { paths, Type, id, numeric, opt, paging, shown, text } from './define.ts'
 
 // The home tab's blocks and the goods search.
 
@@ -35,7 +35,7 @@ export const homePaths = paths({
   'search/filter': {
     op: 'getData',
     does: 'Money goods whose name holds the key, a page at a time.',
-    query: Type.Object({ key: text(), type: text(), sort: text({ description: 'asc or desc by price' }), pageNum: numeric(), pageSize: numeric() }),
+    query: Type.Object({ key: text(), type: text(), sort: text({ description: 'asc or desc by price' }), ...paging }),
     data: Type.Object({
       goodsList: Type.Array(Type.Object({ uuid: id(), image: text(), name: text(), price: shown(), sales: shown() })),
       allPage: numeric(),
@@ -45,7 +45,7 @@ export const homePaths = paths({
   'searchGoods/searchGoods': {
     op: 'getData',
     does: 'Points goods whose name holds the key, a page at a time.',
-    query: Type.Object({ key: text(), type: numeric(), sort: text(), pageNum: numeric(), pageSize: numeric() }),
+    query: Type.Object({ key: text(), type: numeric(), sort: text(), ...paging }),
     data: Type.Object({
       integralGoods: Type.Object({ list: Type.Array(Type.Object({ goodsId: id(), goodsImg: text(), goodsName: text(), goodsPrice: shown() })) }),
       allPage: numeric(),

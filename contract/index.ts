@@ -53,10 +53,8 @@ function merge(): Paths {
   return all as Paths
 }
 
-export const PATHS: Paths = merge()
-
 /** Every entry, for the service, the document and the checker. */
-export const CONTRACT: Record<ApiPath, PathContract> = PATHS
+export const CONTRACT: Record<ApiPath, PathContract> = merge()
 
 /** The family each path belongs to. */
 export const FAMILY_OF = Object.fromEntries(Object.entries(FAMILIES).flatMap(([name, table]) => Object.keys(table).map((p) => [p, name]))) as Record<ApiPath, keyof typeof FAMILIES>

@@ -1,4 +1,4 @@
-import { paths, Type, firstRow, id, numeric, opt, shown, text } from './define.ts'
+import { paths, Type, firstRow, id, numeric, opt, paging, shown, text } from './define.ts'
 
 // The merchant directory, a merchant's detail and the allied merchants.
 
@@ -20,8 +20,7 @@ export const merchantsPaths = paths({
       city: opt(text()),
       coordinate: opt(text({ description: 'latitude,longitude; empty while unknown' })),
       sortType: opt(numeric({ description: '1 nearest first, 2 lowest average spend first' })),
-      pageNum: numeric(),
-      pageSize: numeric(),
+      ...paging,
     }),
     data: Type.Object({
       list: Type.Array(
@@ -69,7 +68,7 @@ export const merchantsPaths = paths({
   [ALLIED]: {
     op: 'postData',
     does: 'Merchants allied with the mall, a page at a time; with an id, that one merchant.',
-    body: Type.Object({ pageNum: numeric(), pageSize: numeric(), id: opt(id()) }),
+    body: Type.Object({ ...paging, id: opt(id()) }),
     data: Type.Object({
       list: Type.Array(
         Type.Object({

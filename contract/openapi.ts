@@ -1,6 +1,7 @@
 import type { TSchema } from 'typebox'
 import { CONTRACT, FAMILY_OF, type ApiPath } from './index.ts'
 import { ENVELOPE_TEXT, envelopeSchema } from './envelope.ts'
+import { methodOf, sendsToken } from './define.ts'
 
 // The contract as an OpenAPI 3.1 document: one operation per path, the
 // envelope around every answer, the bearer token where the client sends one.
@@ -28,8 +29,8 @@ export interface DocumentOptions {
 export function openApiDocument(o: DocumentOptions = {}): Record<string, unknown> {
   const paths: Record<string, Record<string, unknown>> = {}
   for (const [path, c] of Object.entries(CONTRACT) as Array<[ApiPath, (typeof CONTRACT)[ApiPath]]>) {
-    const get = c.op === 'getData' || c.op === 'getData_token'
-    const token = c.op === 'postData_token' || c.op === 'getData_token' || c.op === 'upload'
+    const get = methodOf(c.op) === 'GET'
+    const token = sendsToken(c.op)
     const operation: Record<string, unknown> = {
       operationId: path,
       summary: c.does,

@@ -1,4 +1,4 @@
-import { paths, Type, id, numeric, opt, shown, text, rowsOf, sent, type Seen } from './define.ts'
+import { paths, Type, id, numeric, opt, paging, shown, text, rowsOf, sent, type Seen } from './define.ts'
 import { orderNumber } from './shopping.ts'
 
 // Orders, their detail, logistics and refunds.
@@ -37,8 +37,7 @@ export const ordersPaths = paths({
     op: 'postData_token',
     does: "The member's orders in the given states (all for an empty filter), a page at a time.",
     body: Type.Object({
-      pageNum: numeric(),
-      pageSize: numeric(),
+      ...paging,
       status: Type.Array(Type.Union([text(), Type.Integer()]), { maxItems: ORDER_STATUS_FILTER_MAX, description: 'states as texts or numbers; empty for all' }),
     }),
     data: Type.Object({

@@ -1,22 +1,9 @@
-import { paths, Type, id, numeric, opt, paging, shown, text, WxH5Order, WxJsapiOrder, WxOrder, firstRow, sent, type Seen } from './define.ts'
+import { paths, Type, id, numeric, opt, paging, shown, text, WxH5Order, WxJsapiOrder, WxOrder, firstOf, fromFirst, type Seen } from './define.ts'
 
 // The points zone, points orders and the flash sale.
 
 /** How an exchange's postage is paid: WeChat Pay, the only way. */
 export const POSTAGE_PAY_TYPE = 'wx'
-
-/** A field of the first row of an earlier answer's list (`data` itself or `data.list`); null when there is none. */
-function firstOf(seen: Seen, path: string, field: string): string | number | null {
-  return sent(firstRow(seen, path, Array.isArray(seen[path]) ? undefined : 'list')?.[field])
-}
-
-/** Probe fields naming the first record of an earlier list by its id; null when the list was empty. */
-const fromFirst =
-  (path: string) =>
-  (seen: Seen): { id: string | number } | null => {
-    const id = firstOf(seen, path, 'id')
-    return id === null ? null : { id }
-  }
 
 /** A points goods and its first attribute, named by the zone's first page and the goods' attribute list. */
 function goodsAndAttr(seen: Seen): { goodsId: string | number; attrId: string | number } | null {
@@ -51,7 +38,7 @@ export const pointsPaths = paths({
   'exchange/exchangeGoods': {
     op: 'getData',
     does: 'Points goods, newest or best-selling first, of one category or all, a page at a time.',
-    query: Type.Object({ pageNum: numeric(), pageSize: numeric(), classId: opt(id()), type: opt(text({ description: 'latest or hot' })) }),
+    query: Type.Object({ ...paging, classId: opt(id()), type: opt(text({ description: 'latest or hot' })) }),
     data: Type.Object({
       list: Type.Array(
         Type.Object({

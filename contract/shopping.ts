@@ -1,4 +1,4 @@
-import { paths, Type, id, numeric, opt, shown, text, ProviderOrder, rowsOf, sent, type Seen } from './define.ts'
+import { paths, Type, id, numeric, opt, paging, shown, text, ProviderOrder, firstRow, fromFirst, rowsOf, sent, type Seen } from './define.ts'
 
 // Money goods, addresses, the cart and the goods checkout.
 
@@ -9,8 +9,8 @@ export const ADDRESS_DETAIL_MAX = 120
 /** Most lines one cart checkout may hold. */
 export const CHECKOUT_LINES_MAX = 100
 
-const firstGoodsId = (seen: Seen) => sent(rowsOf(seen, 'goods/search/appletClassId', 'goodsList')[0]?.goodsId)
-const firstAttrId = (seen: Seen) => sent(rowsOf(seen, 'goods/attrs')[0]?.id)
+const firstGoodsId = (seen: Seen) => sent(firstRow(seen, 'goods/search/appletClassId', 'goodsList')?.goodsId)
+const firstAttrId = (seen: Seen) => sent(firstRow(seen, 'goods/attrs')?.id)
 
 /** An order number: text, or its digits as a number. */
 export const orderNumber = (o: { description?: string } = {}) => Type.Union([text(), Type.Integer()], o)
@@ -49,7 +49,7 @@ export const shoppingPaths = paths({
   'goods/search/appletClassId': {
     op: 'getData',
     does: 'Money goods of one category (0 for all), a page at a time.',
-    query: Type.Object({ pageNum: numeric(), pageSize: numeric(), classId: id({ description: '0 for all goods' }) }),
+    query: Type.Object({ ...paging, classId: id({ description: '0 for all goods' }) }),
     data: Type.Object({
       goodsList: Type.Array(Type.Object({ goodsId: id(), picture: text(), goodsName: text(), price: shown() })),
       pages: numeric(),
@@ -125,10 +125,7 @@ export const shoppingPaths = paths({
     data: address,
     probe: {
       after: ['address/index'],
-      body: (seen) => {
-        const first = sent(rowsOf(seen, 'address/index')[0]?.id)
-        return first === null ? null : { id: first }
-      },
+      body: fromFirst('address/index'),
     },
   },
   'address/address/isDefault': {
@@ -172,7 +169,7 @@ export const shoppingPaths = paths({
   'shop/selectCusCouponWithGood': {
     op: 'getData_token',
     does: "The member's coupons usable on a goods at an order total, first page.",
-    query: Type.Object({ pageNum: numeric(), pageSize: numeric(), goodId: id(), fullAmount: numeric({ description: 'the order total in yuan' }) }),
+    query: Type.Object({ ...paging, goodId: id(), fullAmount: numeric({ description: 'the order total in yuan' }) }),
     data: Type.Object({
       list: Type.Array(
         Type.Object({
@@ -187,7 +184,7 @@ export const shoppingPaths = paths({
     probe: {
       after: ['goods/search/appletClassId'],
       query: (seen) => {
-        const goods = rowsOf(seen, 'goods/search/appletClassId', 'goodsList')[0]
+        const goods = firstRow(seen, 'goods/search/appletClassId', 'goodsList')
         const goodId = sent(goods?.goodsId)
         return goodId === null ? null : { pageNum: 1, pageSize: 10, goodId, fullAmount: String(sent(goods?.price) ?? 0) }
       },
@@ -292,7 +289,7 @@ export const shoppingPaths = paths({
     probe: {
       after: ['cart/index'],
       body: (seen) => {
-        const cart = rowsOf(seen, 'cart/index')[0]
+        const cart = firstRow(seen, 'cart/index')
         const storeId = sent(cart?.storeId)
         const lines = (Array.isArray(cart?.product) ? cart.product : []).map((l: Record<string, unknown> | null) => [sent(l?.cartId), sent(l?.proNum), String(storeId)])
         if (storeId === null || !lines.length || lines.some(([cartId, proNum]) => cartId === null || proNum === null)) return null

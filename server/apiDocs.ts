@@ -6,7 +6,7 @@ import { openApiDocument } from '../contract/openapi.ts'
 // The contract for an operator: the OpenAPI document at /api-docs/openapi.json
 // and a page to read it at /api-docs/, its files from this service's own disk.
 
-export const API_DOCS = '/api-docs'
+const API_DOCS = '/api-docs'
 
 export async function serveApiDocs(app: FastifyInstance, version: string): Promise<void> {
   const document = openApiDocument({ version })

@@ -1,6 +1,7 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { CONTRACT, type ApiPath } from '../contract/index.ts'
 import { checkAnswer, contractPathOf, mismatchText, type Mismatch } from '../contract/check.ts'
+import { methodOf, sendsToken } from '../contract/define.ts'
 
 // The demo service speaks the contract: every /api/ route is bound to its
 // path's entry when it is registered (same method, same token rule), and in
@@ -24,17 +25,6 @@ export interface ContractBinding {
   mismatches: Mismatch[]
 }
 
-function methodOf(path: ApiPath): string {
-  const op = CONTRACT[path].op
-  return op === 'getData' || op === 'getData_token' ? 'GET' : 'POST'
-}
-
-/** Whether the contract asks a token for the path (the upload takes a member's too). */
-export function tokenGated(path: ApiPath): boolean {
-  const op = CONTRACT[path].op
-  return op === 'postData_token' || op === 'getData_token' || op === 'upload'
-}
-
 /**
  * Binds the routes registered after it to the contract. A route the contract
  * lacks, or whose method or token rule disagrees with its entry, stops the
@@ -47,11 +37,12 @@ export function bindContract(app: FastifyInstance, opts: { gated: (r: RouteOptio
     const methods = [r.method].flat().filter((m) => m !== 'HEAD')
     const path = contractPathOf(r.url.slice(API.length))
     if (!path) throw new Error(`${methods.join('/')} ${r.url} is in no family of the contract (contract/)`)
+    const op = CONTRACT[path].op
     for (const m of methods) {
-      if (m !== methodOf(path)) throw new Error(`${m} ${r.url}: the contract calls it with ${CONTRACT[path].op} (${methodOf(path)})`)
+      if (m !== methodOf(op)) throw new Error(`${m} ${r.url}: the contract calls it with ${op} (${methodOf(op)})`)
     }
-    if (opts.gated(r) !== tokenGated(path)) {
-      throw new Error(`${r.url}: the contract's ${CONTRACT[path].op} ${tokenGated(path) ? 'sends' : 'sends no'} token, the route ${opts.gated(r) ? 'asks' : 'asks no'} token`)
+    if (opts.gated(r) !== sendsToken(op)) {
+      throw new Error(`${r.url}: the contract's ${op} ${sendsToken(op) ? 'sends' : 'sends no'} token, the route ${opts.gated(r) ? 'asks' : 'asks no'} token`)
     }
     r.config = { ...r.config, contract: path }
   })

@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db/index.ts'
 import { randomToken, serialNo } from './lib/ids.ts'
 import { yuanText } from './lib/money.ts'
-import { escapeHtml } from './lib/html.ts'
+import { escapeHtml, hiddenInput } from './lib/html.ts'
 import { Refusal } from './lib/envelope.ts'
 import type { PaymentFlow } from './settings.ts'
 import { SANDBOX_PAY_PREFIX, WX_PREPAY_PREFIX, type PayResult } from '../contract/codes.ts'
@@ -24,7 +24,7 @@ export interface PaymentKind {
   paid(ref: string, memberId: number, provider: Provider): void
 }
 
-export interface WxPayInfo {
+interface WxPayInfo {
   appid: string
   noncestr: string
   package: string
@@ -153,12 +153,11 @@ function jsapiFields(payNo: string, appId: string, secret: string) {
 /** Alipay's mobile-site form as its server kit writes it, the script that submits it included (the client never runs it). */
 function alipayForm(origin: string, row: { payNo: string; amountCents: number; subject: string }, key: string): string {
   const biz = JSON.stringify({ out_trade_no: row.payNo, total_amount: yuanText(row.amountCents), subject: row.subject, product_code: 'QUICK_WAP_WAY' })
-  const input = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
   return (
     `<form name="punchout_form" method="post" action="${escapeHtml(origin + GATEWAY_ALIPAY + '?charset=utf-8&method=alipay.trade.wap.pay')}">` +
-    input('biz_content', biz) +
-    input('return_url', origin + RETURN_PATH) +
-    input('sign', key) +
+    hiddenInput('biz_content', biz) +
+    hiddenInput('return_url', origin + RETURN_PATH) +
+    hiddenInput('sign', key) +
     '<input type="submit" value="立即支付" style="display:none"></form><script>document.forms[0].submit();</script>'
   )
 }
@@ -177,13 +176,18 @@ export function createPayments(db: DB, setup: PaymentSetup): Payments {
     return kinds.get(row.kind)?.check(row.ref, row.member_id) ?? null
   }
 
-  // The member's own page reports an outcome only at the sandbox's cashier, and only of its payments.
-  function payable(payNo: string, memberId: number): PaymentRow {
-    const row = payNo.startsWith(SANDBOX_PAY_PREFIX) ? (byNo.get(payNo) as PaymentRow | undefined) : undefined
-    if (!row || row.member_id !== memberId) throw new Refusal('支付单不存在')
+  /** The payment a page may still pay: one that `reachable` lets this page see, and still payable. */
+  function payableRow(payNo: string, reachable: (row: PaymentRow) => boolean): PaymentRow {
+    const row = byNo.get(payNo) as PaymentRow | undefined
+    if (!row || !reachable(row)) throw new Refusal('支付单不存在')
     const problem = stillPayable(row)
     if (problem) throw new Refusal(problem)
     return row
+  }
+
+  // The member's own page reports an outcome only at the sandbox's cashier, and only of its payments.
+  function payable(payNo: string, memberId: number): PaymentRow {
+    return payableRow(payNo, (row) => row.pay_no.startsWith(SANDBOX_PAY_PREFIX) && row.member_id === memberId)
   }
 
   function orderInfo(row: { payNo: string; amountCents: number; subject: string; provider: Provider; wxForm: 'app' | 'jsapi' }, origin: string): unknown {
@@ -241,12 +245,9 @@ export function createPayments(db: DB, setup: PaymentSetup): Payments {
 
     payable,
 
+    // The gateways' stand-ins pay only what a provider would: never a sandbox payment.
     payableAtGateway(payNo) {
-      const row = byNo.get(payNo) as PaymentRow | undefined
-      if (!row || row.pay_no.startsWith(SANDBOX_PAY_PREFIX)) throw new Refusal('支付单不存在')
-      const problem = stillPayable(row)
-      if (problem) throw new Refusal(problem)
-      return row
+      return payableRow(payNo, (row) => !row.pay_no.startsWith(SANDBOX_PAY_PREFIX))
     },
 
     settle(payNo, memberId, outcome) {
@@ -296,7 +297,7 @@ export function createPayments(db: DB, setup: PaymentSetup): Payments {
       // A payment the member does not have (none such, or another member's) is failed: the answer never tells the two apart.
       if (!row || row.member_id !== memberId) return 'failed'
       if (row.status === 'paid') return 'paid'
-      if (row.status !== 'pending') return 'failed'
+      // Settled otherwise (cancelled, refund), or no longer payable: failed.
       return stillPayable(row) ? 'failed' : 'pending'
     },
 

@@ -1,5 +1,7 @@
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { oneOf } from './lib/input.ts'
+import { PROVIDER_GATEWAYS } from '../contract/codes.ts'
 
 // Every setting of the demo service, from the environment, with demo defaults.
 export interface ServiceSettings {
@@ -78,13 +80,10 @@ export interface ServiceSettings {
 export const PAYMENT_FLOWS = ['sandbox', 'redirect', 'jsapi'] as const
 export type PaymentFlow = (typeof PAYMENT_FLOWS)[number]
 
-/** The real gateways a payment form goes to: Alipay's (and the cashier it sends the form on to), WeChat's H5 payment page. */
-export const PROVIDER_GATEWAYS = ['https://openapi.alipay.com', 'https://mclient.alipay.com', 'https://wx.tenpay.com']
-
 function flowOf(env: NodeJS.ProcessEnv): PaymentFlow {
   const text = (env.PAYMENT_FLOW ?? '').trim()
   if (text === '') return 'sandbox'
-  if (!(PAYMENT_FLOWS as readonly string[]).includes(text)) throw new Error(`PAYMENT_FLOW must be ${PAYMENT_FLOWS.join(', ')}, not "${env.PAYMENT_FLOW}"`)
+  if (!oneOf(PAYMENT_FLOWS, text)) throw new Error(`PAYMENT_FLOW must be ${PAYMENT_FLOWS.join(', ')}, not "${env.PAYMENT_FLOW}"`)
   return text as PaymentFlow
 }
 
@@ -159,6 +158,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     mapKey: env.MAP_KEY ?? DEMO_MAP_KEY,
     paymentFlow: flowOf(env),
     paymentNotifySecret: notifySecretOf(env),
-    paymentGateways: env.PAYMENT_GATEWAYS === undefined ? PROVIDER_GATEWAYS : env.PAYMENT_GATEWAYS.split(/[\s,]+/).filter(Boolean),
+    paymentGateways: env.PAYMENT_GATEWAYS === undefined ? [...PROVIDER_GATEWAYS] : env.PAYMENT_GATEWAYS.split(/[\s,]+/).filter(Boolean),
   }
 }

@@ -1,3 +1,4 @@
+import { PROVIDER_GATEWAYS } from '@contract/codes'
 import { absolute } from './settings'
 
 // The settings of the phone services that some pages use (the phone cipher of
@@ -29,9 +30,6 @@ export const phoneSettings = {
  */
 export const SANDBOX_PAYMENTS = import.meta.env.VITE_PAYMENT_MODE !== 'live'
 
-/** The providers' real gateways: Alipay's (and the cashier it sends a form on to), WeChat's H5 payment page. */
-const PROVIDER_GATEWAYS = 'https://openapi.alipay.com https://mclient.alipay.com https://wx.tenpay.com'
-
 /** An origin of a setting's entry, relative ones against the page's; null for what is no http(s) address. */
 function originOf(entry: string): string | null {
   try {
@@ -49,7 +47,7 @@ export const paymentSettings = {
    * own origin. A sandbox build also takes its own: the demo service's gateway
    * page is there (PAYMENT_FLOW=redirect).
    */
-  gateways: [...(import.meta.env.VITE_PAYMENT_GATEWAYS || PROVIDER_GATEWAYS).split(/[\s,]+/), ...(SANDBOX_PAYMENTS ? ['/'] : [])]
+  gateways: [...(import.meta.env.VITE_PAYMENT_GATEWAYS || PROVIDER_GATEWAYS.join(' ')).split(/[\s,]+/), ...(SANDBOX_PAYMENTS ? ['/'] : [])]
     .filter(Boolean)
     .map(originOf)
     .filter((o): o is string => o !== null),

@@ -23,13 +23,16 @@ const NONCHARACTER = new RegExp(
   'u',
 )
 
+/** The Hangul fillers, letters that show nothing: a name of them looks blank. Written for a character class. */
+const FILLERS = '\\u115f\\u1160\\u3164\\uffa0'
+
 /**
  * What a one-line field never holds: format characters that show nothing
  * (zero-width spaces and joiners, the soft hyphen, U+061C, U+180E, U+2060–
  * U+2064, U+FEFF …), the line and paragraph separators, private-use
  * characters, and the Hangul fillers that make a name look blank.
  */
-const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\p{Co}\u115f\u1160\u3164\uffa0]/u
+const INVISIBLE = new RegExp(`[\\p{Cf}\\p{Zl}\\p{Zp}\\p{Co}${FILLERS}]`, 'u')
 
 // Emoji sequences are made with format characters: a joiner between two
 // pictographs (👩‍💻, 🏳️‍🌈) and the tags of a subdivision flag (🏴 …). They are
@@ -38,7 +41,7 @@ const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\u{FE0F}?[\u{1F3FB}-\u{1F3FF}
 const FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu
 
 /** A character that shows: a letter, digit, punctuation mark or symbol, but not a filler or the blank Braille cell. */
-const VISIBLE = /(?![\u115f\u1160\u3164\uffa0\u2800])[\p{L}\p{N}\p{P}\p{S}]/u
+const VISIBLE = new RegExp(`(?![${FILLERS}\\u2800])[\\p{L}\\p{N}\\p{P}\\p{S}]`, 'u')
 
 export interface TextRule {
   /** The field as the member knows it, for the refusal messages ("收货人姓名"). */
@@ -114,6 +117,9 @@ export function list(value: unknown, opts: { max: number; message: string }): un
 }
 
 /** A lookup of a request-named key in a table of own entries: inherited names (__proto__, toString) find nothing. */
+/** Whether a text is one of the values a field takes (a scene, a sex, a way of withdrawal …). */
+export const oneOf = <T extends string>(values: readonly T[], v: string): v is T => (values as readonly string[]).includes(v)
+
 export function own<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined
 }

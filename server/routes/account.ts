@@ -7,14 +7,13 @@ import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { randomToken } from '../lib/ids.ts'
 import { ok, fail } from '../lib/envelope.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
+import { oneOf } from '../lib/input.ts'
 import { FailureGate, WindowCounter, waitText } from '../lib/limits.ts'
 import { SCENES } from '../../contract/account.ts'
 
 // Login, logout, SMS codes, registration and password reset. Codes are not
 // sent by SMS in the demo: they are printed to the console (and kept in
 // ctx.codes, where tests read them).
-
-type Scene = (typeof SCENES)[number]
 
 export const PHONE_RULE = /^1[3456789]\d{9}$/
 /** How long an issued code may be used. */
@@ -31,10 +30,6 @@ const MAX_PASSWORD = 64
 /** Longer than any phone: refused as a wrong login without a lookup. */
 const MAX_USERNAME = 20
 const HOUR_MS = 3600_000
-
-function isScene(v: string): v is Scene {
-  return (SCENES as readonly string[]).includes(v)
-}
 
 /** Deciphers the client's hex ciphertext of the phone; null when it is not one. */
 export function decipherPhone(hex: string, settings: Pick<ServiceSettings, 'phoneCipherKey' | 'phoneCipherIv'>): string | null {
@@ -158,7 +153,7 @@ const module: ServiceModule = {
     app.post('/api/captcha/index', async (req) => {
       const body = bodyOf(req)
       const scene = textOf(body.scene)
-      if (!isScene(scene)) return fail('验证码用途无效')
+      if (!oneOf(SCENES, scene)) return fail('验证码用途无效')
       const phone = decipherPhone(textOf(body.phone), settings)
       if (phone === null) return fail('手机号数据有误，请重新输入')
       if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号')

@@ -4,7 +4,7 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { contactPhone, field, word } from '../lib/fields.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { bodyOf } from '../lib/request.ts'
-import { whole } from '../lib/input.ts'
+import { oneOf, whole } from '../lib/input.ts'
 import { COOPERATIVE_PURPOSES } from '../../contract/cooperation.ts'
 
 // Business cooperation: the legal forms offered on the form, and the
@@ -65,7 +65,7 @@ const module: ServiceModule = {
       const realName = field(b.realName, { label: '联系人', max: 30 }, '请输入联系人')
       const phone = contactPhone(b.phone)
       const purpose = word(b.cooperativePurpose, '合作意向')
-      if (!(COOPERATIVE_PURPOSES as readonly string[]).includes(purpose)) throw new Refusal('请选择合作意向')
+      if (!oneOf(COOPERATIVE_PURPOSES, purpose)) throw new Refusal('请选择合作意向')
       const enterpriseId = whole(b.enterpriseId, '请选择企业性质')
       if (enterpriseId !== null) {
         if (!db.prepare('SELECT 1 FROM enterprise_properties WHERE id = ?').get(enterpriseId)) throw new Refusal('请选择企业性质')

@@ -7,18 +7,18 @@ import { pictureOf } from '../db/mall.ts'
 import { moveBalance } from '../lib/balance.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
-import { own, positive, text, whole } from '../lib/input.ts'
+import { oneOf, own, positive, text, whole } from '../lib/input.ts'
 import { localTime, serialNo } from '../lib/ids.ts'
 import { parseCents, yuanText } from '../lib/money.ts'
 import { ORDER_STATUS } from '../lib/orders.ts'
 import { pageCount, paging } from '../lib/paging.ts'
 import { bodyOf, textOf } from '../lib/request.ts'
-import { pendingPaymentCount, type Provider } from '../payments.ts'
+import { isProvider, pendingPaymentCount, type Provider } from '../payments.ts'
 import { advanceOrders } from './orders.ts'
 import { advanceRealName, ownAlipayAccount } from './settings.ts'
 import { moveCoins, ZELBO } from './wallet.ts'
 import { HELD_COUPON_STATE_SQL } from './merchantPay.ts'
-import { LEDGER_TYPES, RECHARGE_PROVIDERS, VIP_PAY_TYPE_CODES } from '../../contract/member.ts'
+import { LEDGER_TYPES, VIP_PAY_TYPE_CODES } from '../../contract/member.ts'
 
 // The member account: who the member is ("user/info", read by the user
 // center, the settings, the wallet, VIP and the security center), the user
@@ -218,7 +218,6 @@ export function signedYuan(cents: number): string {
 
 const today = (nowMs = Date.now()) => localTime(nowMs).slice(0, 10)
 
-const oneOf = <T extends string>(values: readonly T[], v: string): v is T => (values as readonly string[]).includes(v)
 
 /**
  * The demo's review desk, run when the member's balance pages are read:
@@ -414,7 +413,7 @@ function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (cents === null || cents <= 0) throw new Refusal('请输入充值金额')
     if (cents > RECHARGE_MAX_CENTS) throw new Refusal(`单次充值不能超过${RECHARGE_MAX_CENTS / 100}元`)
     const provider = textOf(b.payType)
-    if (!oneOf(RECHARGE_PROVIDERS, provider)) throw new Refusal('不支持的支付方式')
+    if (!isProvider(provider)) throw new Refusal('不支持的支付方式')
     const created = db.transaction(() => {
       const cap = ctx.settings.pendingRechargesPerMember
       if (pendingPaymentCount(db, m.id, 'recharge', payableSince(ctx)) >= cap) throw new Refusal(`待支付的充值已达${cap}笔，请先完成或取消后再试`)

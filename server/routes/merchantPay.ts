@@ -7,7 +7,7 @@ import { int, localTime, now, serialNo } from '../lib/ids.ts'
 import { parseCents, yuanText } from '../lib/money.ts'
 import { paging, pageCount } from '../lib/paging.ts'
 import { bodyOf } from '../lib/request.ts'
-import { whole } from '../lib/input.ts'
+import { oneOf, whole } from '../lib/input.ts'
 import { pendingPaymentCount } from '../payments.ts'
 import { ownedShop, shopByOfflineId, type OfflineShopRow } from './merchants.ts'
 import { WITHDRAWAL_WAYS } from '../../contract/merchantPay.ts'
@@ -416,7 +416,7 @@ const module: ServiceModule = {
       const amount = parseCents(b.amount)
       if (amount === null || amount <= 0) throw new Refusal('请输入正确的提现金额')
       const type = word(b.type, '提现方式', 10)
-      if (!(WITHDRAWAL_WAYS as readonly string[]).includes(type)) throw new Refusal('请选择提现方式')
+      if (!oneOf(WITHDRAWAL_WAYS, type)) throw new Refusal('请选择提现方式')
       const account = field(b.account, { label: '提现账号', max: 60 }, '请输入提现账号')
       const name = field(b.name, { label: '提现人姓名', max: 30 }, '请输入提现人姓名')
       const remark = field(b.remark, { label: '提现方式详细信息', max: 200, multiline: true }, type === 'card' ? '银行卡提现请填写所属银行和支行' : undefined)

@@ -9,7 +9,7 @@ import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { hasPayPassword, setPayPassword, PAY_PASSWORD_RULE } from '../lib/payPassword.ts'
 import { isMemberUpload } from '../lib/pictures.ts'
 import { bodyOf } from '../lib/request.ts'
-import { phone as phoneField, positive, text } from '../lib/input.ts'
+import { oneOf, phone as phoneField, positive, text } from '../lib/input.ts'
 import { stillSignedIn } from '../lib/session.ts'
 import { consumeCode, loginLockText } from './account.ts'
 import { PAY_PASSWORD_SCENES, SEXES } from '../../contract/settings.ts'
@@ -194,7 +194,7 @@ const module: ServiceModule = {
     app.post('/api/security/pay', ctx.gated, async (req) => {
       const b = bodyOf(req)
       const scene = secret(b.scene)
-      if (!(PAY_PASSWORD_SCENES as readonly string[]).includes(scene)) return fail('验证码用途无效')
+      if (!oneOf(PAY_PASSWORD_SCENES, scene)) return fail('验证码用途无效')
       const password = secret(b.password)
       if (!PAY_PASSWORD_RULE.test(password)) return fail('支付密码须为6位数字')
       if (secret(b.repeatPassword) !== password) return fail('两次输入的支付密码不一致')
@@ -249,7 +249,7 @@ const module: ServiceModule = {
       const front = text(b.frontCardImg, { label: '身份证正面照片', max: PICTURE_PATH_MAX })
       const back = text(b.backCardImg, { label: '身份证反面照片', max: PICTURE_PATH_MAX })
       if (!realName) return refusalWithText('请填写姓名')
-      if (!(SEXES as readonly string[]).includes(sex)) return refusalWithText('请选择性别')
+      if (!oneOf(SEXES, sex)) return refusalWithText('请选择性别')
       if (!ID_NUMBER_RULE.test(cardCode)) return refusalWithText('请填写正确的身份证号码')
       if (!isMemberUpload(db, m.id, front)) return refusalWithText('请上传身份证正面')
       if (!isMemberUpload(db, m.id, back)) return refusalWithText('请上传身份证反面')

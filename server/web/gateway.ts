@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceModule } from '../context.ts'
-import { escapeHtml } from '../lib/html.ts'
+import { escapeHtml, hiddenInput } from '../lib/html.ts'
 import { yuanText } from '../lib/money.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { CODE_OK } from '../../contract/codes.ts'
@@ -38,6 +38,11 @@ button,a.back{display:block;box-sizing:border-box;width:100%;height:46px;margin-
 </style></head><body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`)
 }
 
+/** What the page says instead of the cashier, with the way back to the merchant when the return address is good. */
+function backPage(text: string, to?: string): string {
+  return `<p class="subject">${escapeHtml(text)}</p>` + (to ? `<a class="back" href="${escapeHtml(to)}">返回商户</a>` : '')
+}
+
 const module: ServiceModule = {
   name: 'gateway',
   routes(app, ctx) {
@@ -72,17 +77,16 @@ const module: ServiceModule = {
 
     function cashier(req: FastifyRequest, reply: FastifyReply, provider: 'wxpay' | 'alipay', payNo: string, key: string, back: string): FastifyReply {
       const to = returnAddress(req, back)
-      if (!to) return sendGatewayPage(reply, provider, '<p class="subject">返回地址无效</p>')
+      if (!to) return sendGatewayPage(reply, provider, backPage('返回地址无效'))
       const row = keyed(payNo, key)
       if (typeof row === 'string') {
-        return sendGatewayPage(reply, provider, `<p class="subject">${escapeHtml(row)}</p><a class="back" href="${escapeHtml(to)}">返回商户</a>`)
+        return sendGatewayPage(reply, provider, backPage(row, to))
       }
-      const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
       return sendGatewayPage(
         reply,
         provider,
         `<p class="subject">${escapeHtml(row.subject)}</p><p class="amount">￥${yuanText(row.amount_cents)}</p><p class="note">演示网关，不会产生真实扣款</p>` +
-          `<form method="post" action="${PAY}">${hidden('payNo', payNo)}${hidden('key', key)}${hidden('back', to)}${hidden('provider', provider)}` +
+          `<form method="post" action="${PAY}">${hiddenInput('payNo', payNo)}${hiddenInput('key', key)}${hiddenInput('back', to)}${hiddenInput('provider', provider)}` +
           '<button class="ok" type="submit" name="choice" value="pay">确认支付</button><button class="cancel" type="submit" name="choice" value="cancel">取消</button></form>',
       )
     }
@@ -115,12 +119,12 @@ const module: ServiceModule = {
       const b = bodyOf(req)
       const provider = textOf(b.provider) === 'alipay' ? 'alipay' : 'wxpay'
       const to = returnAddress(req, textOf(b.back))
-      if (!to) return sendGatewayPage(reply, provider, '<p class="subject">返回地址无效</p>')
+      if (!to) return sendGatewayPage(reply, provider, backPage('返回地址无效'))
       const row = keyed(textOf(b.payNo), textOf(b.key))
       if (typeof row !== 'string') {
         const outcome = textOf(b.choice) === 'pay' ? 'paid' : 'closed'
         const told = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: signNotification(ctx.settings.paymentNotifySecret, { payNo: row.pay_no, outcome, amount: yuanText(row.amount_cents) }) })
-        if (told.json<{ code?: unknown }>().code !== CODE_OK) return sendGatewayPage(reply, provider, `<p class="subject">支付未完成</p><a class="back" href="${escapeHtml(to)}">返回商户</a>`)
+        if (told.json<{ code?: unknown }>().code !== CODE_OK) return sendGatewayPage(reply, provider, backPage('支付未完成', to))
       }
       // Already paid or closed (a second tap): the member goes back all the same.
       return reply.redirect(to, 303)
