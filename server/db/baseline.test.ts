@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { loadSettings } from '../settings.ts'
 import { TABLES } from '../modules.ts'
-import { openDatabase, UnusableDatabase } from './index.ts'
+import { DATABASE_FILE, openDatabase, UnusableDatabase } from './index.ts'
 import { BASELINE_FINGERPRINT } from './baseline.ts'
 import { databaseShape } from './shape.ts'
 
@@ -68,7 +68,7 @@ function make(sql: string): void {
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-baseline-'))
-  file = path.join(dir, 'torvan-demo.db')
+  file = path.join(dir, DATABASE_FILE)
 })
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { DB } from './index.ts'
-import { normalSql, schemaObjects, scratchSchema, tableShape, type SchemaObject } from './shape.ts'
+import { columnsOf, normalSql, quote, schemaObjects, scratchSchema, tableShape, type SchemaObject } from './shape.ts'
 
 // Version 1: the tables of release 91ccd0f (baseline.sql). Releases before it
 // kept no version; their databases differ from it by what was added since
@@ -38,13 +38,6 @@ const VALUES_FOR_OLDER_ROWS: Record<string, string> = {
   // The coin it is priced in is the one proposed for paying.
   'points_goods.default_coin_id': "CASE coin_code WHEN 'BT' THEN 31 ELSE 30 END",
 }
-
-/** The table, read as SQLite keeps it: the columns of each row. */
-function columnsOf(db: DB, table: string): Array<{ name: string; notnull: number; dflt_value: unknown; pk: number }> {
-  return db.pragma(`table_xinfo(${JSON.stringify(table)})`) as Array<{ name: string; notnull: number; dflt_value: unknown; pk: number }>
-}
-
-const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
 
 /** Makes `target` again from its baseline text and copies the old table's rows into it. */
 function rebuild(db: DB, scratch: DB, target: SchemaObject): void {

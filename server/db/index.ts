@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { ServiceSettings } from '../settings.ts'
 import { MIGRATIONS, type Migration } from './migrations.ts'
 import { markForEarlierReleases } from './baseline.ts'
+import { schemaObjects } from './shape.ts'
 
 export type DB = Database.Database
 
@@ -33,8 +34,7 @@ export class UnusableDatabase extends Error {
 
 const version = (db: DB) => db.pragma('user_version', { simple: true }) as number
 const setVersion = (db: DB, n: number) => db.pragma(`user_version = ${Math.trunc(n)}`)
-const tableNames = (db: DB) =>
-  (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`).all() as Array<{ name: string }>).map((r) => r.name)
+const tableNames = (db: DB) => schemaObjects(db).flatMap((o) => (o.type === 'table' ? [o.name] : []))
 
 /** "20270105T025100Z": a moment for file names. */
 function stamp(now = new Date()): string {
@@ -72,6 +72,8 @@ function create(db: DB, settings: ServiceSettings, tables: TableSet[], migration
 
 /** Runs each entry past the database's version, each in its own transaction with the version it brings. */
 function upgrade(db: DB, file: string, tables: TableSet[], migrations: Migration[], log: (line: string) => void): void {
+  // Already current, as on most starts: no write lock taken.
+  if (version(db) >= migrations.length) return
   const current = { sql: tables.map((t) => t.schema ?? '').join('\n') }
   // Made again, a table is copied whole with its foreign keys off; each entry ends with them checked.
   db.pragma('foreign_keys = OFF')

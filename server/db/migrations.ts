@@ -1,6 +1,6 @@
 import type { DB } from './index.ts'
 import { upgradeToBaseline } from './baseline.ts'
-import { schemaObjects, scratchSchema } from './shape.ts'
+import { columnsOf, quote, schemaObjects, scratchSchema } from './shape.ts'
 
 // The schema's versions. A database's version (SQLite's user_version) is the
 // number of entries below it has been through; on start each entry past it
@@ -59,8 +59,8 @@ export function addColumn(table: string, definition: string): Migration['up'] {
   const column = /^\s*"?([A-Za-z0-9_]+)/.exec(definition)?.[1]
   if (!column) throw new Error(`addColumn: no column name in "${definition}"`)
   return (db) => {
-    const has = (db.pragma(`table_xinfo(${JSON.stringify(table)})`) as Array<{ name: string }>).some((c) => c.name === column)
-    if (!has) db.exec(`ALTER TABLE "${table}" ADD COLUMN ${definition}`)
+    const has = columnsOf(db, table).some((c) => c.name === column)
+    if (!has) db.exec(`ALTER TABLE ${quote(table)} ADD COLUMN ${definition}`)
   }
 }
 

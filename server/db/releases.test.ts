@@ -8,7 +8,7 @@ import path from 'node:path'
 import { withService, type TestService } from '../testService.ts'
 import { loadSettings } from '../settings.ts'
 import { TABLES } from '../modules.ts'
-import { openDatabase } from './index.ts'
+import { DATABASE_FILE, openDatabase } from './index.ts'
 import { BASELINE_SQL } from './baseline.ts'
 import { databaseShape, schemaObjects } from './shape.ts'
 
@@ -117,7 +117,7 @@ function rowsOf(db: Database.Database): Record<string, Array<Record<string, unkn
 /** A database of `release`: its tables, the story's rows in them, its fingerprint; pictures beside it. */
 function asRelease(dir: string, fingerprint: string, sql: string): string {
   fs.mkdirSync(dir, { recursive: true })
-  const file = path.join(dir, 'torvan-demo.db')
+  const file = path.join(dir, DATABASE_FILE)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.exec(sql)
@@ -138,7 +138,7 @@ function asRelease(dir: string, fingerprint: string, sql: string): string {
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-releases-'))
   const dir = path.join(work, 'today')
-  made = path.join(dir, 'torvan-demo.db')
+  made = path.join(dir, DATABASE_FILE)
   await withService({ dataDir: dir, dbFile: made }, async (t) => {
     members = await story(t)
     answers = await answersOf(t, members)

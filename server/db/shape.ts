@@ -20,6 +20,14 @@ export function schemaObjects(db: DB): SchemaObject[] {
     .all() as SchemaObject[]
 }
 
+/** A name as SQL writes it: in double quotes, its own doubled. */
+export const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
+
+/** The table, read as SQLite keeps it: the columns of each row, hidden ones too. */
+export function columnsOf(db: DB, table: string): Array<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number; hidden: number }> {
+  return db.pragma(`table_xinfo(${JSON.stringify(table)})`) as Array<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number; hidden: number }>
+}
+
 /** A scratch database holding what a text of CREATE statements makes; the caller closes it. */
 export function scratchSchema(sql: string): DB {
   const scratch = new Database(':memory:')
@@ -101,9 +109,7 @@ export function tableShape(db: DB, table: string): string {
   if (!row) return ''
   const normal = normalSql(row.sql)
   const quoted = JSON.stringify(table)
-  const columns = (db.pragma(`table_xinfo(${quoted})`) as Array<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number; hidden: number }>).map(
-    (c) => [c.name, c.type.toUpperCase(), c.notnull, c.dflt_value === null ? null : normalSql(c.dflt_value), c.pk, c.hidden],
-  )
+  const columns = columnsOf(db, table).map((c) => [c.name, c.type.toUpperCase(), c.notnull, c.dflt_value === null ? null : normalSql(c.dflt_value), c.pk, c.hidden])
   const foreignKeys = (db.pragma(`foreign_key_list(${quoted})`) as Array<Record<string, unknown>>).map((f) => [f.seq, f.table, f.from, f.to, f.on_update, f.on_delete, f.match])
   // Indexes that come with the table's own UNIQUE and PRIMARY KEY clauses; CREATE INDEX ones are objects of their own.
   const constraints = (db.pragma(`index_list(${quoted})`) as Array<{ name: string; unique: number; origin: string; partial: number }>)
