@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { ROOT, chromiumPath, fileHarness, loginAs, named, screenshot, settled, topPage } from './harness.ts'
+import { ROOT, chromiumPath, fileHarness, loginAs, screenshot, settled, topPage, workerInControl } from './harness.ts'
 import { readManifest } from '../scripts/buildFacts.ts'
 
 // The installable shell: manifest, worker, offline start, and deployments
@@ -13,8 +13,6 @@ import { readManifest } from '../scripts/buildFacts.ts'
 const h = fileHarness()
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置'
-/** The worker's install fetches the whole precache (some 300 files): a real slow thing on a busy machine. */
-const WORKER_WAIT = 20_000
 
 /** A second build (B) beside the one the harness serves (A, kept aside before the first swap). */
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'torvan-shell-'))
@@ -49,12 +47,6 @@ function serve(build: string): void {
 const entryOf = (build: string) => /src="\.\/assets\/(index-[\w-]+\.js)"/.exec(fs.readFileSync(path.join(build, 'index.html'), 'utf8'))![1]
 const chunkOf = (build: string, page: string) => readManifest(build)[`src/pages/${page}.vue`]!.file
 const runningEntry = (page: Page) => page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src.replace(/^.*\//, ''))
-
-/** Resolves once the worker has installed (the precache is complete) and controls the page. */
-async function workerInControl(page: Page): Promise<void> {
-  await named('the worker to control the page', page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_WAIT }))
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-}
 
 async function homeFrame(page: Page): Promise<void> {
   await page.locator('.tv-tabbar').getByRole('button', { name: '首页' }).waitFor()

@@ -169,8 +169,8 @@ export function fileHarness(overrides: Partial<ServiceSettings> = {}, options: H
   })
 }
 
-/** The id of the member with this phone (the seeded demo member unless given). */
-export function memberIdOf(h: Harness, phone = h.service.settings.demoPhone): number {
+/** The id of the member with this phone (the seeded demo member unless given); any holder of the service will do (a harness, an engine road's service). */
+export function memberIdOf(h: { service: BuiltApp }, phone = h.service.settings.demoPhone): number {
   return (h.service.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 }
 
@@ -202,6 +202,15 @@ export async function loginAs(h: Harness, page: Page, phone = h.service.settings
 export async function openFresh(h: Harness, page: Page, hash: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto(h.baseUrl + hash)
+}
+
+/** The worker's install fetches the whole precache (some 300 files): a real slow thing on a busy machine. */
+const WORKER_WAIT = 20_000
+
+/** Resolves once the worker has installed (the precache is complete) and controls the page. */
+export async function workerInControl(page: Page, timeout = WORKER_WAIT): Promise<void> {
+  await named('the worker to control the page', page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout }))
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 }
 
 /** Context options for a road that reads or writes the clipboard. */

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { fileHarness, loginAs, recordRequests, settled, topPage, waitHash } from './harness.ts'
+import { fileHarness, loginAs, openFresh, recordRequests, settled, topPage, waitHash, workerInControl } from './harness.ts'
 
 // Back online, the client comes back by itself: the pages whose loads found no
 // network load again (the one in front at once, a kept one when next shown),
@@ -9,7 +9,6 @@ import { fileHarness, loginAs, recordRequests, settled, topPage, waitHash } from
 const h = fileHarness()
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置'
-const WORKER_WAIT = 20_000
 const GOODS_DETAIL = '#/pages/torvanGoods/goodsDetail/index?id=1'
 
 const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_TEXT })
@@ -22,11 +21,9 @@ async function startOffline(page: Page, context: BrowserContext, hash = ''): Pro
   await loginAs(h, page)
   await page.goto(h.baseUrl)
   await homeTiles(page).first().waitFor()
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_WAIT })
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await workerInControl(page)
   await context.setOffline(true)
-  await page.goto('about:blank')
-  await page.goto(h.baseUrl + hash)
+  await openFresh(h, page, hash)
   await offlineBar(page).waitFor()
 }
 

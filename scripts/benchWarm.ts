@@ -6,7 +6,7 @@
 // client's own files the warm start fetched from the network instead of the
 // worker. Targets: warm LCP at most half the cold one; no client file from the network.
 import type { BrowserContext, CDPSession, Page, Response } from 'playwright-core'
-import { loginAs, type Harness } from '../e2e/harness.ts'
+import { loginAs, workerInControl, type Harness } from '../e2e/harness.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' }
@@ -99,8 +99,7 @@ export async function warmStartTable(h: Harness): Promise<void> {
         cold.push(first.lcp)
         coldFiles = Math.max(coldFiles, first.fromNetwork.length)
         // The worker registers once the first page has settled and installs the precache.
-        await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_WAIT })
-        await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+        await workerInControl(first.page, WORKER_WAIT)
         await first.page.close()
         const second = await start(h, context, p.address(h))
         warm.push(second.lcp)
