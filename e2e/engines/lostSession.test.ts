@@ -2,7 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { missingFor } from './drivers.ts'
-import { startService, SHOTS_ROOT } from './road.ts'
+import { loginAs, startService, SHOTS_ROOT } from './road.ts'
 import { chosenEngines } from './roads.ts'
 import { EngineSession, type RoadDef } from './session.ts'
 
@@ -18,13 +18,10 @@ for (const name of chosenEngines()) {
     const session = new EngineSession(name, svc, path.join(SHOTS_ROOT, 'lost-session', name), (line) => said.push(line))
     try {
       await session.start()
-      const demo = (svc.service.db.prepare('SELECT id FROM members WHERE phone = ?').get(svc.service.settings.demoPhone) as { id: number }).id
       const login: RoadDef = {
         name: 'log in',
         async run({ road }) {
-          await road.open('')
-          const token = svc.service.ctx.openSession(demo)
-          await road.eval(`(localStorage.setItem('user', ${JSON.stringify(token)}), localStorage.setItem('userId', '${demo}'))`)
+          await loginAs(road, undefined, { userId: true })
         },
       }
       let runs = 0

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from '../../server/app.ts'
 import { mismatchText } from '../../contract/check.ts'
-import { NOTES_SCRIPT, ROOT, snapshotClient, type ClientBuild } from '../harness.ts'
+import { NOTES_SCRIPT, ROOT, WAIT_MS, memberIdOf, snapshotClient, type ClientBuild } from '../harness.ts'
 import type { ServiceSettings } from '../../server/settings.ts'
 import type { Engine } from './drivers.ts'
 
@@ -14,7 +14,6 @@ import type { Engine } from './drivers.ts'
 
 const PAGE_SCRIPT = 'road-page.js'
 const NOTES = 'road-notes.js'
-const WAIT_MS = 10_000
 const POLL_MS = 40
 /**
  * Firefox's report of a load the worker was answering when its page went away.
@@ -343,6 +342,19 @@ export class Road {
       throw new Error(e.message + (pending.length ? `; shown since: ${pending.map((p) => `"${p}"`).join(', ')}` : '; no toast shown since'))
     })
   }
+}
+
+/**
+ * Logs a member in (the seeded demo member unless given) by storing a real
+ * session token, as harness loginAs does; `userId` stores the member's id too.
+ */
+export async function loginAs(road: Road, phone = road.svc.service.settings.demoPhone, { userId = false } = {}): Promise<{ token: string; memberId: number }> {
+  const memberId = memberIdOf(road.svc, phone)
+  const token = road.svc.service.ctx.openSession(memberId)
+  await road.open('')
+  const user = `localStorage.setItem('user', ${JSON.stringify(token)})`
+  await road.eval(userId ? `(${user}, localStorage.setItem('userId', '${memberId}'))` : user)
+  return { token, memberId }
 }
 
 export const SHOTS_ROOT = path.join(ROOT, 'screenshots', 'engines')

@@ -2,9 +2,10 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { missingFor, ENGINES, type EngineName } from './drivers.ts'
-import { startService, SHOTS_ROOT, type RoadService, type Target } from './road.ts'
+import { loginAs, startService, SHOTS_ROOT, type RoadService, type Target } from './road.ts'
 import { EngineSession, type Ctx, type RoadDef } from './session.ts'
 import { PAGE_SETUP, builtPages } from '../pageSetup.ts'
+import { memberIdOf } from '../harness.ts'
 import { PAGES, type PagePath } from '../../src/app/pageTable.ts'
 import { pageHeader } from '../../src/app/pageTitles.ts'
 import { feeBalanceOf, holdingOf, receivingAddress, ZELBO } from '../../server/routes/wallet.ts'
@@ -27,7 +28,7 @@ const VIP_BUY_TOP = 679
 const SERVICE_TITLED = new Set<PagePath>(['pages/userControl/userSetting/about'])
 
 const db = (c: Ctx) => c.svc.service.db
-const demoId = (c: Ctx) => (db(c).prepare('SELECT id FROM members WHERE phone = ?').get(c.svc.service.settings.demoPhone) as { id: number }).id
+const demoId = (c: Ctx) => memberIdOf(c.svc)
 const balanceOf = (c: Ctx) => (db(c).prepare('SELECT balance_cents FROM members WHERE id = ?').get(demoId(c)) as { balance_cents: number }).balance_cents
 const lastOrder = (c: Ctx) => db(c).prepare('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(demoId(c)) as { id: number; status: number; pay_type: string; total_cents: number; buy_type: string }
 const field = (placeholder: string): Target => ({ css: `[placeholder="${placeholder}"]` })
@@ -39,6 +40,33 @@ async function answerOf(c: Ctx, p: string, body: Record<string, unknown>): Promi
   const token = await c.road.eval<string>("localStorage.getItem('user')")
   const res = await c.svc.service.app.inject({ method: 'POST', url: '/api/' + p, headers: { authorization: 'Bearer ' + token }, payload: body })
   return res.json()
+}
+
+/** Pays the `n`th thing the page asked of WeChat's bridge (stood in for): WeChat notifies the service, then answers the page ":ok". */
+async function bridgePays(c: Ctx, n = 0): Promise<void> {
+  const fields = await c.road.until('the bridge to be asked', () => c.road.eval<Record<string, string> | null>(`window.__wechat.asked[${n}] || null`))
+  await wechatNotifiesPaid(c.svc.service, fields.package)
+  await c.road.eval("window.__wechat.answer('get_brand_wcpay_request:ok')")
+}
+
+/**
+ * On a provider's gateway page the client sent the member to (`gateway`: its
+ * exact path, or a pattern the path matches), sees the amount, taps "确认支付"
+ * and comes back to `backHash` with `toast`; `shot` names a screenshot taken there.
+ */
+async function gatewayPays(c: Ctx, what: string, gateway: string | RegExp, amount: string | RegExp, toast: string, backHash: string, shot?: string): Promise<void> {
+  const { road } = c
+  await road.until(what, async () => {
+    const at = new URL(await road.url()).pathname
+    return typeof gateway === 'string' ? at === gateway : gateway.test(at)
+  })
+  await road.adopt()
+  await road.see({ role: 'button', name: '确认支付' })
+  await road.see({ text: amount })
+  if (shot) await road.shot(shot)
+  await road.tap({ role: 'button', name: '确认支付' })
+  await road.toast(toast)
+  await road.waitHash(backHash)
 }
 
 /** Taps "确认支付" on the sandbox cashier. */
@@ -518,14 +546,7 @@ const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx)
     async run(c) {
       const { road } = c
       await checkoutByWeChat(c)
-      await road.until('the gateway page', async () => new URL(await road.url()).pathname === '/gateway/wxpay')
-      await road.adopt()
-      await road.see({ role: 'button', name: '确认支付' })
-      await road.see({ text: /￥209\.00/ })
-      await road.shot('live-gateway')
-      await road.tap({ role: 'button', name: '确认支付' })
-      await road.toast('支付成功')
-      await road.waitHash('#/pages/orders/index?index=2')
+      await gatewayPays(c, 'the gateway page', '/gateway/wxpay', /￥209\.00/, '支付成功', '#/pages/orders/index?index=2', 'live-gateway')
       await road.see({ role: 'tab', name: '待收货', selected: true })
       assert.deepEqual([lastOrder(c).status, lastOrder(c).pay_type], [1, 'wxpay'])
       assert.equal(await road.eval("localStorage.getItem('pendingPayment')"), null)
@@ -537,34 +558,22 @@ const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx)
     async run(c) {
       const { road } = c
       // The ordinary member: level 1, so the VIP level can be bought.
-      const member = (db(c).prepare('SELECT id FROM members WHERE phone = ?').get(SECOND_MEMBER_PHONE) as { id: number }).id
+      const member = memberIdOf(c.svc, SECOND_MEMBER_PHONE)
       const balance = () => (db(c).prepare('SELECT balance_cents, level FROM members WHERE id = ?').get(member) as { balance_cents: number; level: number })
       const start = balance().balance_cents
-      await road.open('')
-      await road.eval(`localStorage.setItem('user', ${JSON.stringify(c.svc.service.ctx.openSession(member))})`)
+      await loginAs(road, SECOND_MEMBER_PHONE)
       await road.open('#/pages/user/account/recharge')
       await road.fill({ role: 'textbox', name: '充值金额' }, '88.80')
       await road.tap({ role: 'radio', name: /支付宝支付/ })
       await road.tap({ role: 'button', name: '立即充值' })
       // The form was posted to Alipay's gateway, which sends it on to its cashier page.
-      await road.until('the Alipay gateway page', async () => new URL(await road.url()).pathname.startsWith('/gateway/alipay'))
-      await road.adopt()
-      await road.see({ text: '￥88.80' })
-      await road.shot('live-alipay')
-      await road.tap({ role: 'button', name: '确认支付' })
-      await road.toast('充值成功！')
-      await road.waitHash('#/pages/user/account/recharge')
+      await gatewayPays(c, 'the Alipay gateway page', /^\/gateway\/alipay/, '￥88.80', '充值成功！', '#/pages/user/account/recharge', 'live-alipay')
       assert.equal(balance().balance_cents, start + 8880)
 
       await road.open('#/pages/user/buyVip')
       await road.see('普通会员')
       await road.tap({ role: 'button', name: '立即开通' })
-      await road.until('the WeChat H5 page', async () => new URL(await road.url()).pathname === '/gateway/wxpay')
-      await road.adopt()
-      await road.see({ text: '￥299.00' })
-      await road.tap({ role: 'button', name: '确认支付' })
-      await road.toast('购买成功！')
-      await road.waitHash('#/pages/user/buyVip')
+      await gatewayPays(c, 'the WeChat H5 page', '/gateway/wxpay', '￥299.00', '购买成功！', '#/pages/user/buyVip')
       await road.see({ css: '.vip__level', text: 'Dravel' })
       assert.equal(balance().level, 2)
       assert.equal(await road.eval("localStorage.getItem('pendingPayment')"), null)
@@ -582,9 +591,7 @@ const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx)
       // The page waits for the bridge once the six fields are in.
       await road.request('payment/doPay', mark)
       await road.eval('window.__wechat.arrive()')
-      const fields = await road.until('the bridge to be asked', () => road.eval<Record<string, string> | null>('window.__wechat.asked[0] || null'))
-      await wechatNotifiesPaid(c.svc.service, fields.package)
-      await road.eval("window.__wechat.answer('get_brand_wcpay_request:ok')")
+      await bridgePays(c)
       await road.toast('支付成功')
       await road.waitHash('#/pages/orders/index?index=2')
       assert.deepEqual([lastOrder(c).status, lastOrder(c).pay_type], [1, 'wxpay'])
@@ -595,22 +602,15 @@ const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx)
     flow: 'jsapi',
     async run(c) {
       const { road } = c
-      const member = (db(c).prepare('SELECT id FROM members WHERE phone = ?').get(SECOND_MEMBER_PHONE) as { id: number }).id
+      const member = memberIdOf(c.svc, SECOND_MEMBER_PHONE)
       const held = () => db(c).prepare('SELECT balance_cents, level FROM members WHERE id = ?').get(member) as { balance_cents: number; level: number }
       const start = held().balance_cents
-      /** Pays what the page asked of the bridge: WeChat notifies the service, then answers the page ":ok". */
-      const bridgePays = async (n: number) => {
-        const fields = await road.until('the bridge to be asked', () => road.eval<Record<string, string> | null>(`window.__wechat.asked[${n}] || null`))
-        await wechatNotifiesPaid(c.svc.service, fields.package)
-        await road.eval("window.__wechat.answer('get_brand_wcpay_request:ok')")
-      }
-      await road.open('')
-      await road.eval(`localStorage.setItem('user', ${JSON.stringify(c.svc.service.ctx.openSession(member))})`)
+      await loginAs(road, SECOND_MEMBER_PHONE)
       await road.open('#/pages/user/account/recharge')
       await road.fill({ role: 'textbox', name: '充值金额' }, '66.60')
       await road.eval(wechatStandIn({ userAgent: true }))
       await road.tap({ role: 'button', name: '立即充值' })
-      await bridgePays(0)
+      await bridgePays(c)
       await road.toast('充值成功！')
       assert.equal(held().balance_cents, start + 6660)
 
@@ -618,7 +618,7 @@ const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx)
       await road.see({ css: '.vip__level', text: '普通会员' })
       await road.eval(wechatStandIn({ userAgent: true }))
       await road.tap({ role: 'button', name: '立即开通' })
-      await bridgePays(0)
+      await bridgePays(c)
       await road.toast('购买成功！')
       await road.see({ css: '.vip__level', text: 'Dravel' })
       assert.equal(held().level, 2)
@@ -629,8 +629,7 @@ const LIVE_PAYMENT_ROADS: Array<{ name: string; flow: PaymentFlow; run: (c: Ctx)
 /** The demo member on the goods checkout of a live build's service, paying by "微信"; `before` runs before the tap. */
 async function checkoutByWeChat(c: Ctx, before?: () => Promise<void>): Promise<void> {
   const { road } = c
-  await road.open('')
-  await road.eval(`localStorage.setItem('user', ${JSON.stringify(c.svc.service.ctx.openSession(demoId(c)))})`)
+  await loginAs(road)
   await road.open('#/pages/torvanGoods/subOrder/index?goodsId=1&attrId=2&goodsNum=1&type=0')
   await road.see('收货人：李华')
   await road.see({ css: '.so__foot', text: /￥209\.00/ })
