@@ -35,6 +35,15 @@ async function atGateway(page: Page, provider: string): Promise<void> {
   await page.getByRole('button', { name: '确认支付' }).waitFor()
 }
 
+/** On the provider's gateway page, sees the amount, taps "确认支付" and comes back to `backHash` with `toast`. */
+async function confirmAtGateway(page: Page, provider: string, amount: string, toast: string, backHash: string): Promise<void> {
+  await atGateway(page, provider)
+  await page.getByText(amount).waitFor()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await waitToast(page, toast)
+  await waitHash(page, backHash)
+}
+
 test('a goods order paid on WeChat\'s H5 page comes back to "支付成功" and the "待收货" tab', async () => {
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
@@ -150,21 +159,13 @@ test('a recharge by Alipay and a VIP purchase by WeChat\'s H5 page, each landing
     await topPage(page).getByRole('textbox', { name: '充值金额' }).fill('88.80')
     await topPage(page).getByRole('radio', { name: /支付宝支付/ }).click()
     await topPage(page).getByRole('button', { name: '立即充值' }).click()
-    await atGateway(page, '支付宝')
-    await page.getByText('￥88.80').waitFor()
-    await page.getByRole('button', { name: '确认支付' }).click()
-    await waitToast(page, '充值成功！')
-    await waitHash(page, '#/pages/user/account/recharge')
+    await confirmAtGateway(page, '支付宝', '￥88.80', '充值成功！', '#/pages/user/account/recharge')
     assert.equal(balanceOf(h, memberId), start + 8880)
 
     await openFresh(h, page, '#/pages/user/buyVip')
     await topPage(page).locator('.vip__level', { hasText: '普通会员' }).waitFor()
     await topPage(page).getByRole('button', { name: '立即开通' }).click()
-    await atGateway(page, '微信支付')
-    await page.getByText('￥299.00').waitFor()
-    await page.getByRole('button', { name: '确认支付' }).click()
-    await waitToast(page, '购买成功！')
-    await waitHash(page, '#/pages/user/buyVip')
+    await confirmAtGateway(page, '微信支付', '￥299.00', '购买成功！', '#/pages/user/buyVip')
     // The page loaded anew shows the level bought.
     await topPage(page).locator('.vip__level', { hasText: 'Dravel' }).waitFor()
     assert.equal((h.service.db.prepare('SELECT level FROM members WHERE id = ?').get(memberId) as { level: number }).level, 2)
@@ -180,11 +181,7 @@ test('a payment to a merchant on WeChat\'s H5 page comes back to "支付成功�
     await top.getByRole('tab', { name: '线下消费' }).click()
     await top.getByPlaceholder('请输入支付金额').fill('36.50')
     await top.getByRole('button', { name: '立即支付' }).click()
-    await atGateway(page, '微信支付')
-    await page.getByText('￥36.50').waitFor()
-    await page.getByRole('button', { name: '确认支付' }).click()
-    await waitToast(page, '支付成功！')
-    await waitHash(page, '#/pages/shop/shopDetails?id=4&offlineId=1004')
+    await confirmAtGateway(page, '微信支付', '￥36.50', '支付成功！', '#/pages/shop/shopDetails?id=4&offlineId=1004')
     await topPage(page).getByRole('heading', { name: '小鹿咖啡 花园路店' }).waitFor()
     const paid = h.service.db.prepare('SELECT status, pay_cents FROM offline_orders WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId)
     assert.deepEqual(paid, { status: 1, pay_cents: 3650 })
