@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core'
-import { NOTES_SCRIPT, settled, waitState } from './harness.ts'
+import { settled, waitState } from './harness.ts'
 
 // Cumulative layout shift as browsers score it: shifts grouped into session
 // windows (gaps under 1 s, at most 5 s long), the largest window counting.
 // Stricter than the browsers in one point: a shift flagged as following input
 // counts too (no input is given here, yet a page load may carry the flag).
+// `page` is a harness page: `settled` reads the notes of the answers it awaits.
 export async function layoutShiftScore(page: Page, url: string): Promise<number> {
-  // The page's notes of the answers it awaits (a harness page has them already; the script runs once).
-  await page.addInitScript({ path: NOTES_SCRIPT })
   // A script text: the test loader would wrap named functions of a page function in a helper the page lacks.
   await page.addInitScript(`(() => {
     const shifts = []

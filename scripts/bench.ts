@@ -172,8 +172,7 @@ async function lateAnswerShift(pages: BenchPage[]): Promise<Map<string, number>>
     for (const p of pages) {
       const scores: number[] = []
       for (let i = 0; i < RUNS; i++) {
-        const context = await h.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-        const page = await context.newPage()
+        const { context, page } = await h.newPage({ viewport: PHONE, deviceScaleFactor: 2.625 })
         if (p.login) await loginAs(h, page)
         scores.push(await layoutShiftScore(page, addressOf(h, p)))
         await context.close()
