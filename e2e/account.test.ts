@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, topPage, screenshot, waitToast, waitHash, recordRequests, issuedCode, seeText, until } from './harness.ts'
+import { fileHarness, topPage, screenshot, waitToast, waitHash, waitState, recordRequests, issuedCode, seeText, until } from './harness.ts'
 import { verifyPassword } from '../server/lib/password.ts'
 
 const h = fileHarness()
@@ -246,7 +246,7 @@ test('the success popup is closed before the login page covers registration: bac
     await page.goBack()
     await top.getByPlaceholder('手机号').waitFor()
     // Longer than the popup's own closing fade.
-    await page.waitForFunction(() => (window as unknown as { regFrames: number }).regFrames >= 40)
+    await waitState(page, '40 frames of the register page', () => (window as unknown as { regFrames: number }).regFrames >= 40)
     assert.equal(await page.evaluate(() => (window as unknown as { popupFrames: number }).popupFrames), 0)
     assert.equal(await done.isVisible(), false)
     assert.equal(await top.getByPlaceholder('手机号').inputValue(), phone)

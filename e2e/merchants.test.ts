@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, tinyPng, openFresh, seeAttr, seeCount, seeText, seeTexts, until, waitState } from './harness.ts'
+import { fileHarness, loginAs, topPage, waitToast, waitHash, recordRequests, screenshot, sentBodies, tinyPng, openFresh, seeAttr, seeCount, seeText, seeTexts, until, waitState } from './harness.ts'
 import { haversineKm } from '../server/lib/geo.ts'
 import { SECOND_MEMBER_PHONE } from '../server/db/core.ts'
 
@@ -340,7 +340,7 @@ test('barter goods as the approved second member: uploaded, then "审核中" in 
 test('business cooperation as "个人" after choosing a legal form', async () => {
   await h.withPage(async ({ page }) => {
     await loginAs(h, page)
-    const sent = recordRequests(page, 'business/addBusinessCooperation', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+    const sent = sentBodies(page, 'business/addBusinessCooperation')
     await openFresh(h, page, '#/pages/user/cooperation')
     const form = topPage(page)
     await form.getByPlaceholder('请输入真实姓名').fill('王小明')
@@ -368,7 +368,7 @@ test('business cooperation: the picker offers every seeded legal form, and "其�
     const seeded = (h.service.db.prepare('SELECT id, enterprise_name AS name FROM enterprise_properties ORDER BY sort, id').all() as Array<{ id: number; name: string }>)
     const other = seeded.find((f) => f.name === '其他')
     assert.ok(other, 'the seed has "其他"')
-    const sent = recordRequests(page, 'business/addBusinessCooperation', { map: (r) => JSON.parse(r.postData() ?? '{}') })
+    const sent = sentBodies(page, 'business/addBusinessCooperation')
     await openFresh(h, page, '#/pages/user/cooperation')
     const form = topPage(page)
     await form.getByPlaceholder('请输入真实姓名').fill('王小明')

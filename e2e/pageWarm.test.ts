@@ -2,7 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, topPage } from './harness.ts'
+import { fileHarness, loginAs, named, topPage } from './harness.ts'
 import { readManifest } from '../scripts/buildFacts.ts'
 
 // Once the home tab has settled, the files of the pages its links in view
@@ -85,7 +85,7 @@ test('the home tab settled: the files its links in view lead to load, with no re
   await h.withPage(async ({ page }) => {
     const seen = await openHome(page)
     const files = await filesInView(page)
-    for (const [p, file] of files) await page.waitForFunction((f) => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/' + f)), file, { timeout: 15_000 }).catch(() => assert.fail(p + ' was not loaded ahead'))
+    for (const [p, file] of files) await named(p + ' loaded ahead', page.waitForFunction((f) => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/' + f)), file, { timeout: 15_000 }))
     await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
     await page.waitForLoadState('networkidle')
     assert.deepEqual([...seen.api].sort(), [...quiet.api].sort(), 'the same service requests as without loading ahead')

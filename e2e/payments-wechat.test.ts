@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { fileHarness, loginAs, memberIdOf, openFresh, screenshot, topPage, waitHash, waitToast } from './harness.ts'
+import { fileHarness, loginAs, memberIdOf, openFresh, screenshot, topPage, waitHash, waitState, waitToast } from './harness.ts'
 import { WECHAT_UA_MARK, wechatNotifiesPaid, wechatStandIn } from './wechatStandIn.ts'
 import { ORDER_STATUS } from '../server/lib/orders.ts'
 
@@ -25,7 +25,7 @@ async function payByWeChat(page: Page): Promise<void> {
 
 /** The fields the page handed the bridge, once it did. */
 async function asked(page: Page): Promise<Record<string, string>> {
-  await page.waitForFunction(() => (window as unknown as { __wechat: { asked: unknown[] } }).__wechat.asked.length > 0)
+  await waitState(page, 'the page to ask the bridge', () => (window as unknown as { __wechat: { asked: unknown[] } }).__wechat.asked.length > 0)
   return page.evaluate(() => (window as unknown as { __wechat: { asked: Array<Record<string, string>> } }).__wechat.asked.shift()!)
 }
 const answer = (page: Page, msg: string) => page.evaluate((m) => (window as unknown as { __wechat: { answer(m: string): void } }).__wechat.answer(m), msg)
